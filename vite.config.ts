@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { buildSettings } from './scripts/build-settings'
+import { buildSettings } from './scripts/build-settings.ts'
 
 const settings = buildSettings()
 

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { randomBytes } from 'node:crypto'
-import { buildSettings } from './scripts/build-settings'
+import { buildSettings } from './scripts/build-settings.ts'
 
 // Unit tests run against a loopback service and a token made up for the run.
 const settings = buildSettings({

@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import ParadeApp from './shell/ParadeApp.vue'
+
+createApp(ParadeApp).mount('#app-main')
