@@ -52,11 +52,27 @@ export function checkServer(server: string): string {
     throw new Error(`PARADE_SERVER is not an address: ${server}`)
   }
   if (url.pathname !== '/' || url.search || url.hash || server.endsWith('/')) {
-    throw new Error(`PARADE_SERVER must be a scheme and host with no path or trailing slash: ${server}`)
+    throw new Error(
+      `PARADE_SERVER must be a scheme and host with no path or trailing slash: ${server}`,
+    )
   }
   if (url.protocol === 'https:') return server
   if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return server
   throw new Error(`PARADE_SERVER must use https (plain http only on a loopback address): ${server}`)
+}
+
+/** Error reports leave the device with diagnostics: the same rule as the service, any path. */
+export function checkReportUrl(address: string): string {
+  if (!address) return ''
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    throw new Error(`PARADE_ERROR_REPORT_URL is not an address: ${address}`)
+  }
+  if (url.protocol === 'https:') return address
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return address
+  throw new Error(`PARADE_ERROR_REPORT_URL must use https (plain http only on a loopback address)`)
 }
 
 /** The default token: the setting, else the one the demo service generated in its data directory. */
@@ -75,7 +91,8 @@ export function buildSettings(env: Env = process.env, now = new Date()): BuildSe
     throw new Error('PARADE_TOKEN must be 40 lowercase hexadecimal characters')
   }
   const hash = env.PARADE_BUILD_HASH || randomBytes(10).toString('hex')
-  if (!/^[0-9a-f]{20}$/.test(hash)) throw new Error('PARADE_BUILD_HASH must be 20 lowercase hex digits')
+  if (!/^[0-9a-f]{20}$/.test(hash))
+    throw new Error('PARADE_BUILD_HASH must be 20 lowercase hex digits')
   const debug = flag(env.PARADE_DEBUG, false)
   return {
     SHARED: flag(env.PARADE_SHARED, false),
@@ -92,7 +109,7 @@ export function buildSettings(env: Env = process.env, now = new Date()): BuildSe
     defaultHomesMode: env.PARADE_DEFAULT_HOMES || 'grid',
     mapsKey: env.PARADE_MAPS_KEY || '',
     pushSenderId: env.PARADE_PUSH_SENDER_ID || '',
-    errorReportUrl: env.PARADE_ERROR_REPORT_URL || '',
+    errorReportUrl: checkReportUrl(env.PARADE_ERROR_REPORT_URL || ''),
     // The simulated device is a development aid: a release build carries it only when asked to.
     simulator: flag(env.PARADE_SIMULATOR, debug),
   }

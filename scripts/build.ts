@@ -1,22 +1,65 @@
-import { build } from 'vite'
+import { build, type Rollup } from 'vite'
+import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { buildSettings } from './build-settings.ts'
+import { writeManifest } from './manifest.ts'
+import { buildPage } from './page.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+const app = resolve(root, 'app')
+
+type Env = Record<string, string | undefined>
+
+/** The first screen's code: what the boot script imports before it can mount. */
+function firstScreen(outputs: Rollup.RollupOutput[]): string[] {
+  const chunks = new Map<string, Rollup.OutputChunk>()
+  for (const item of outputs.flatMap((o) => o.output))
+    if (item.type === 'chunk') chunks.set(item.fileName, item)
+  const entry = [...chunks.values()].find((c) => c.isEntry)
+  const seen = new Set<string>()
+  const visit = (name: string) => {
+    if (seen.has(name)) return
+    seen.add(name)
+    for (const dep of chunks.get(name)?.imports ?? []) visit(dep)
+  }
+  for (const dep of entry?.imports ?? []) visit(dep)
+  return [...seen].sort()
+}
 
 /** Builds the live bundle with the given build settings into `outDir`. */
 export async function buildApp(
-  env: Record<string, string | undefined> = process.env,
+  env: Env = process.env,
   outDir = resolve(root, env.PARADE_BUILD_DIR || 'dist/app'),
 ): Promise<string> {
+  const settings = buildSettings({ ...process.env, ...env })
+  // The bundle and the page around it must agree on the build: fix its hash and date for both.
+  const fixed = {
+    PARADE_BUILD_DIR: outDir,
+    PARADE_BUILD_HASH: settings.BUILD_HASH,
+    PARADE_BUILD_DATE: settings.BUILD_DATE,
+  }
   const saved = { ...process.env }
-  Object.assign(process.env, env, { PARADE_BUILD_DIR: outDir })
+  Object.assign(process.env, env, fixed)
+  let outputs: Rollup.RollupOutput[]
   try {
-    await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
+    const result = await build({ configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
+    outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
   } finally {
     for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key]
     Object.assign(process.env, saved)
   }
+  const hash = settings.BUILD_HASH
+  if (existsSync(join(app, 'assets')))
+    cpSync(join(app, 'assets'), join(outDir, 'assets'), { recursive: true })
+  // The style sheet's script entry: names the sheet for code that wants to apply it itself.
+  writeFileSync(
+    join(outDir, `style.${hash}.js`),
+    `export default ${JSON.stringify(`assets/css/style.${hash}.css`)}\n`,
+  )
+  const page = await buildPage(app, settings)
+  for (const [name, text] of Object.entries(page)) writeFileSync(join(outDir, name), text)
+  writeManifest(outDir, { buildHash: hash, preload: firstScreen(outputs) })
   return outDir
 }
 

@@ -1,0 +1,127 @@
+import { BUILD_CONFIG } from './config'
+import { loadToken } from './credentials'
+import { getRaw } from './kv'
+
+/**
+ * The service client: the one road to the parade service. Every request carries the client code
+ * and an API token; every answer is JSON. No time-out, no retry: failures go to the caller.
+ */
+
+export type Params = Record<string, string | number | boolean | null | undefined>
+export type Method = 'GET' | 'POST' | 'get' | 'post' | string
+
+/** What a failed request yields: status 0 when no answer came. */
+export class ApiFailure extends Error {
+  override name = 'ApiFailure'
+  constructor(
+    readonly status: number,
+    readonly reason: string,
+    readonly text: string,
+    readonly body?: unknown,
+  ) {
+    super(`${status} ${reason}`)
+  }
+}
+
+export interface ClientDeps {
+  server: string
+  /** The client code of a request. */
+  clientCode(): string
+  /** The token of a request. */
+  token(): Promise<string>
+  fetch: typeof fetch
+}
+
+// A client code taken from storage ends up in request paths: only a plain word is accepted.
+const CODE_FORM = /^[A-Za-z0-9_-]+$/
+
+/** `CODE`, or in a shared build the stored `SHARED_CODE` when present. */
+export function clientCode(): string {
+  const shared = BUILD_CONFIG.SHARED ? getRaw('SHARED_CODE') : null
+  return shared && CODE_FORM.test(shared) ? shared : BUILD_CONFIG.CODE
+}
+
+/** The stored staff token when present and not empty, else the build's default token. */
+export async function requestToken(): Promise<string> {
+  return (await loadToken()) || BUILD_CONFIG.TOKEN
+}
+
+function formEncode(params: Params): string {
+  const form = new URLSearchParams()
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined) form.append(name, value === null ? '' : String(value))
+  }
+  return form.toString()
+}
+
+function transportReason(error: unknown): string {
+  return error instanceof Error && error.name === 'AbortError' ? 'abort' : 'error'
+}
+
+export function createClient(deps: ClientDeps) {
+  async function baseapi(path: string, params: Params = {}, method: Method = 'GET'): Promise<any> {
+    const code = deps.clientCode()
+    params.code = code
+    return send(path, params, method)
+  }
+
+  async function send(path: string, params: Params, method: Method): Promise<any> {
+    const verb = method.toUpperCase()
+    const form = formEncode(params)
+    let address = deps.server + path
+    const init: RequestInit = {
+      method: verb,
+      headers: { Authorization: `Token ${await deps.token()}`, Accept: 'application/json' },
+    }
+    if (verb === 'GET') {
+      address += (path.includes('?') ? '&' : '?') + form
+    } else {
+      init.body = form
+      ;(init.headers as Record<string, string>)['Content-Type'] =
+        'application/x-www-form-urlencoded;charset=UTF-8'
+    }
+
+    let response: Response
+    let text: string
+    try {
+      response = await deps.fetch(address, init)
+      text = await response.text()
+    } catch (error) {
+      throw new ApiFailure(0, transportReason(error), '')
+    }
+    let body: unknown
+    let isJson = false
+    try {
+      body = JSON.parse(text)
+      isJson = true
+    } catch {
+      // Not JSON: a failure, whatever the status.
+    }
+    if (response.ok && isJson) return body
+    const reason = response.statusText || (response.ok ? 'parsererror' : `HTTP ${response.status}`)
+    throw isJson
+      ? new ApiFailure(response.status, reason, text, body)
+      : new ApiFailure(response.status, reason, text)
+  }
+
+  /** The client's REST interface under /api/v1/rest/<code>/. */
+  async function api(path: string, params: Params = {}, method: Method = 'GET'): Promise<any> {
+    let rest = path.startsWith('/') ? path : `/${path}`
+    if (!rest.endsWith('/')) rest += '/'
+    const code = deps.clientCode()
+    params.code = code
+    return send(`/api/v1/rest/${code}${rest}`, params, method)
+  }
+
+  return { baseapi, api }
+}
+
+const client = createClient({
+  server: BUILD_CONFIG.SERVER,
+  clientCode,
+  token: requestToken,
+  fetch: (input, init) => fetch(input, init),
+})
+
+export const baseapi = client.baseapi
+export const api = client.api

@@ -1,0 +1,133 @@
+import { getBridge } from '../platform/bridge'
+import { checkName, type FileBackend } from './files/backend'
+import { DeviceBackend } from './files/device'
+import { OpfsBackend } from './files/opfs'
+import { UnavailableBackend } from './files/unavailable'
+
+/**
+ * The file store: JSON documents in the root of one persistent file system, named by key with no
+ * client prefix. Writes of one file run one after the other (the last write wins) and each
+ * replaces the file whole.
+ */
+
+export const DEFAULT_SIZE = 5 * 1024 * 1024
+export const PERSISTENT_QUOTA = 10 * 1024 * 1024
+
+export interface FileRef {
+  name: string
+}
+
+function defaultBackend(): FileBackend {
+  const files = getBridge()?.files
+  if (files) return new DeviceBackend(files)
+  if (OpfsBackend.available()) return new OpfsBackend()
+  return new UnavailableBackend()
+}
+
+export class Filesystem {
+  ready: Promise<void>
+  private readonly writes = new Map<string, Promise<unknown>>()
+
+  constructor(
+    size?: number,
+    private readonly backend: FileBackend = defaultBackend(),
+  ) {
+    this.ready = this.requestFileSystem(size)
+  }
+
+  /** Asks the platform for its persistent file system; on refusal every later operation fails. */
+  requestFileSystem(size = DEFAULT_SIZE): Promise<void> {
+    const granted = this.backend.open(size).catch((error) => {
+      console.error('failed to allocate filesystem', error)
+      throw error
+    })
+    // Nobody need wait for it; a refusal surfaces in the operations that follow.
+    granted.catch(() => undefined)
+    this.ready = granted
+    return granted
+  }
+
+  /** Looks up the file; with `create` a missing file is created empty, without it a missing file fails. */
+  async file(name: string, options: { create?: boolean } = {}): Promise<FileRef> {
+    checkName(name)
+    await this.ready
+    if (options.create) await this.backend.create(name)
+    else if (!(await this.backend.exists(name))) throw new Error(`no file ${name}`)
+    return { name }
+  }
+
+  /** The decoded JSON of the file; a missing, unreadable, empty or damaged file fails. */
+  async read(name: string): Promise<unknown> {
+    const ref = await this.file(name)
+    return JSON.parse(await this.backend.readText(ref.name))
+  }
+
+  /** Replaces the file with the JSON of `data`, after any earlier write of the same file. */
+  write(name: string, data: unknown): Promise<void> {
+    let text: string | undefined
+    try {
+      checkName(name)
+      text = JSON.stringify(data)
+    } catch (error) {
+      return Promise.reject(error)
+    }
+    if (text === undefined) return Promise.reject(new Error(`nothing to write to ${name}`))
+    const json = text
+    const previous = this.writes.get(name) ?? Promise.resolve()
+    const run = previous.then(async () => {
+      await this.ready
+      await this.backend.writeText(name, json)
+    })
+    const settled = run.catch(() => undefined)
+    this.writes.set(name, settled)
+    settled.then(() => {
+      if (this.writes.get(name) === settled) this.writes.delete(name)
+    })
+    return run
+  }
+
+  /** A diagnostic: logs the names in the root directory. */
+  async list(): Promise<void> {
+    await this.ready
+    console.log('files', await this.backend.list())
+  }
+}
+
+let instance: Filesystem | null = null
+
+/** The one file store, created with the default size on first use. */
+export function getFilesystem(): Filesystem {
+  instance ??= new Filesystem()
+  return instance
+}
+
+/** Installs another file store (tests, or a device bridge that arrives late). */
+export function setFilesystem(fs: Filesystem): void {
+  instance = fs
+}
+
+/**
+ * Asks the browser to keep its storage: reports the usage and quota granted, and asks for the
+ * storage to be persistent. Without a storage manager the request is refused.
+ */
+export async function requestQuota(): Promise<number> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage
+  if (!storage?.estimate) {
+    console.error('persistent storage refused', PERSISTENT_QUOTA)
+    throw new Error('no storage manager')
+  }
+  try {
+    const { usage = 0, quota = 0 } = await storage.estimate()
+    console.log('storage usage', usage, 'of', quota)
+    if (storage.persist) {
+      storage.persist().then(
+        (persisted) => console.log('persistent storage', persisted),
+        (error) => console.log('persistent storage not granted', error),
+      )
+    }
+    return quota
+  } catch (error) {
+    console.log('storage estimate failed', error)
+    return 0
+  }
+}

@@ -1,0 +1,36 @@
+import { getBridge } from '../platform/bridge'
+import { reportError } from './errors'
+import { getFilesystem, requestQuota } from './filesystem'
+
+/**
+ * The services every screen and the state store use: the key-value store, the file-store
+ * wrappers (which never fail) and the service client.
+ */
+
+export { get, put } from './kv'
+export { baseapi, api } from './api'
+export { scan, camera } from './capture'
+
+getFilesystem()
+if (!getBridge()) requestQuota().catch(() => undefined)
+
+/** The stored value of the file `key`, or `def` when it is missing, damaged or counts as false. */
+export async function read<T>(key: string, def: T): Promise<T> {
+  try {
+    const value = await getFilesystem().read(key)
+    return value ? (value as T) : def
+  } catch {
+    return def
+  }
+}
+
+/** Writes the file `key`; a failure is reported and logged, and yielded as the result. */
+export async function write(key: string, value: unknown): Promise<void | Error> {
+  try {
+    await getFilesystem().write(key, value)
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error))
+    await reportError(failure, { write: key })
+    return failure
+  }
+}

@@ -1,0 +1,41 @@
+import { isRecord } from './merge'
+import type { DataRecord, ParadeState, StoreDeps } from './types'
+
+export const UNDO_STEPS = 10
+
+/** The state at creation; stored fields are read back from the key-value store. */
+export function initialState(get: StoreDeps['get']): ParadeState {
+  // Stored text is outside input: a value of the wrong shape counts as missing.
+  const list = <T>(key: string): T[] => {
+    const value = get<unknown>(key, [])
+    return Array.isArray(value) ? value : []
+  }
+  const record = (key: string): DataRecord => {
+    const value = get<unknown>(key, {})
+    return isRecord(value) ? value : {}
+  }
+  const user = get<unknown>('user', null)
+  return {
+    appLoaded: false,
+    menuOpen: false,
+    pages: [],
+    navigation: { title: null, back: null },
+    ads: [],
+    scans: list('scans'),
+    ideas: list('ideas'),
+    parade: record('parade'),
+    homes: list('homes'),
+    homesFiltered: list('homes'),
+    filters: {},
+    eticket: record('eticket'),
+    favorites: list('favorites'),
+    visits: list('visits'),
+    plan: list('plan'),
+    businesses: list('businesses'),
+    notifications: [],
+    user: isRecord(user) ? user : null,
+    admin: record('admin'),
+    clients: list('clients'),
+    history: [],
+  }
+}

@@ -1,0 +1,34 @@
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false
+  const proto = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+// A key "__proto__" from decoded JSON stays an ordinary key instead of replacing the prototype.
+function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    })
+  } else {
+    target[key] = value
+  }
+}
+
+/**
+ * Merges `data` into `old` and yields a new value; neither input is changed. Records merge key by
+ * key, recursively; anything else (a list, a number, a text, null) in `data` replaces whole.
+ */
+export function deepMerge(old: unknown, data: unknown): unknown {
+  if (!isRecord(old) || !isRecord(data)) return data
+  const result: Record<string, unknown> = {}
+  for (const key of Object.keys(old)) setOwn(result, key, old[key])
+  for (const key of Object.keys(data)) {
+    const before = Object.prototype.hasOwnProperty.call(old, key) ? old[key] : undefined
+    setOwn(result, key, deepMerge(before, data[key]))
+  }
+  return result
+}

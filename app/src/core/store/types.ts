@@ -1,0 +1,125 @@
+/** A record as the service or the user wrote it; every field may be absent. */
+export type DataRecord = Record<string, any>
+
+/** A home of the parade; the fields the store itself reads are typed, the rest pass through. */
+export interface Home extends DataRecord {
+  id?: number
+}
+
+/** No condition (null or any false value), an exact value, or an inclusive range [min, max]. */
+export type FilterCondition = string | number | boolean | null | undefined | [unknown, unknown]
+
+export interface ParadeProfile extends DataRecord {
+  /** When the current fetch began; held in memory only. */
+  lastUpdate?: number
+}
+
+export interface PushNotification extends DataRecord {
+  /** Local date and time of arrival. The spelling is the one stored records and screens read. */
+  recieved?: string
+}
+
+export interface ParadeState {
+  appLoaded: boolean
+  menuOpen: boolean
+  pages: DataRecord[]
+  navigation: { title: string | null; back: string | null }
+  ads: DataRecord[]
+  scans: DataRecord[]
+  ideas: DataRecord[]
+  parade: ParadeProfile
+  homes: Home[]
+  homesFiltered: Home[]
+  filters: Record<string, FilterCondition>
+  eticket: DataRecord
+  favorites: number[]
+  visits: number[]
+  plan: number[]
+  businesses: DataRecord[]
+  notifications: PushNotification[]
+  user: DataRecord | null
+  admin: DataRecord
+  clients: DataRecord[]
+  history: FieldPayload[]
+}
+
+export type StateField = keyof ParadeState
+
+/** The payload of most operations; `add`/`remove` write `type`, the undo history writes `undo`. */
+export interface FieldPayload {
+  name: StateField
+  data?: any
+  store?: boolean
+  type?: 'add' | 'remove'
+  undo?: boolean
+}
+
+export interface OperationPayloads {
+  save: FieldPayload
+  reset: FieldPayload
+  add: FieldPayload
+  remove: FieldPayload
+  saveVisits: number[]
+  saveFavorites: number[]
+  savePlan: number[]
+  homesFiltered: Home[]
+  homesFilter: { attribute: string; value: FilterCondition }
+  homesUpdate: Home[]
+}
+
+export type OperationName = keyof OperationPayloads
+
+export interface ActionArgs {
+  undo: void
+  load: void
+  savePersistent: { name: StateField; data?: any }
+  paradeFetch: { force?: boolean } | void
+  checkVersion: void
+  homeFiltersReset: void
+  homesFetch: void
+  saveIdeabook: DataRecord[]
+  handlePushRegistration: string | null | void
+  handlePushNotification: PushNotification
+}
+
+export type ActionName = keyof ActionArgs
+
+type ServiceRequest = (
+  path: string,
+  params?: Record<string, string | number>,
+  method?: string,
+) => Promise<any>
+
+/** What the store needs from outside; the real modules are the defaults. */
+export interface StoreDeps {
+  get<T>(key: string, def: T): T
+  put(key: string, value: unknown): void
+  read<T>(key: string, def: T): Promise<T>
+  write(key: string, value: unknown): Promise<void | Error>
+  api: ServiceRequest
+  baseapi: ServiceRequest
+  now(): number
+  log(...args: unknown[]): void
+  /** The frame's restart: a toast and a reload a little later. */
+  reloadApp(): void
+  /** Hash of the running bundle. */
+  buildHash: string
+  /** The build's client code: the asset base of the live bundle is named by it. */
+  code: string
+  /** A development build skips the version check. */
+  development: boolean
+}
+
+/** Told after every operation; `payload` is the operation's payload. */
+export type Subscriber = (name: OperationName, payload: any) => void
+
+export interface ParadeStore {
+  readonly state: ParadeState
+  commit<K extends OperationName>(name: K, payload: OperationPayloads[K]): void
+  dispatch<K extends ActionName>(
+    name: K,
+    ...arg: void extends ActionArgs[K] ? [arg?: ActionArgs[K]] : [arg: ActionArgs[K]]
+  ): Promise<any>
+  subscribe(fn: Subscriber): () => void
+  setReloadApp(fn: () => void): void
+}

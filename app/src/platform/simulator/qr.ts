@@ -1,0 +1,98 @@
+import type { QrScanner, QrScannerError, QrScannerStatus } from '../bridge'
+import { SCAN_CANCELED } from '../qr-scanner'
+import { Supply } from './supply'
+
+const PICTURE_ID = 'simulated-camera'
+const SHOWING_CLASS = 'simulated-camera-showing'
+
+/** The placeholder of the camera picture, behind the page while the scanner shows it. */
+function showPicture(show: boolean): void {
+  document.documentElement.classList.toggle(SHOWING_CLASS, show)
+  let picture = document.getElementById(PICTURE_ID)
+  if (!show) {
+    picture?.remove()
+    return
+  }
+  if (picture) return
+  picture = document.createElement('div')
+  picture.id = PICTURE_ID
+  picture.setAttribute('aria-hidden', 'true')
+  picture.textContent = 'Simulated camera'
+  Object.assign(picture.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '-1',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: '#fff',
+    font: '600 18px system-ui, sans-serif',
+    letterSpacing: '0.04em',
+    background:
+      'repeating-linear-gradient(45deg, #2d3a40 0 18px, #36454c 18px 36px)',
+  })
+  document.body.appendChild(picture)
+}
+
+export interface SimulatedQrScanner extends QrScanner {
+  readonly state: QrScannerStatus & { prepared: boolean; lightEnabled: boolean }
+  /** Makes the next `prepare` answer this error (camera access refused, say). */
+  refuseNextPrepare(name: string): void
+}
+
+export function simulatedQrScanner(reads: Supply<string>): SimulatedQrScanner {
+  const state = { prepared: false, authorized: false, scanning: false, showing: false, lightEnabled: false }
+  let refusal: QrScannerError | null = null
+  const status = () => ({ ...state })
+
+  return {
+    state,
+    refuseNextPrepare(name) {
+      refusal = { name }
+    },
+    async prepare() {
+      const error = refusal
+      refusal = null
+      state.prepared = !error
+      state.authorized = !error
+      return { error, status: status() }
+    },
+    async show() {
+      state.showing = true
+      showPicture(true)
+      return status()
+    },
+    async scan() {
+      state.scanning = true
+      try {
+        return await reads.take()
+      } finally {
+        state.scanning = false
+      }
+    },
+    async cancelScan() {
+      const error: QrScannerError = { name: SCAN_CANCELED, message: 'Scan was canceled.' }
+      reads.failWaiting(error)
+    },
+    async hide() {
+      state.showing = false
+      showPicture(false)
+      return status()
+    },
+    async destroy() {
+      state.showing = false
+      state.prepared = false
+      showPicture(false)
+      return status()
+    },
+    async getStatus() {
+      return status()
+    },
+    async enableLight() {
+      state.lightEnabled = true
+    },
+    async disableLight() {
+      state.lightEnabled = false
+    },
+  }
+}

@@ -1,0 +1,29 @@
+import type { Ad } from './bus'
+
+/**
+ * The ads a banner may show, in their order. Staff screens ("/admin" routes) show none. A banner
+ * placed with `specific` false (the header's, placed with an empty text) takes only ads that name
+ * its area; the others also take the ads marked for all areas.
+ */
+export function bannerAds(
+  ads: unknown,
+  name: string,
+  specific: boolean | string,
+  path: string,
+): Ad[] {
+  if (path.includes('/admin') || !Array.isArray(ads)) return []
+  return ads.filter(
+    (ad): ad is Ad =>
+      !!ad &&
+      typeof ad === 'object' &&
+      ((!!specific && ad.all_areas === true) ||
+        (Array.isArray(ad.areas) && ad.areas.includes(name))),
+  )
+}
+
+/** The next index of the rotation: a random first pick, then one step on. */
+export function nextAdIndex(index: number, count: number, random: () => number): number {
+  if (count === 0) return index
+  if (index < 0) return Math.floor(count * random())
+  return (index + 1) % count
+}

@@ -1,0 +1,45 @@
+import type { Router } from 'vue-router'
+import { BUILD_CONFIG } from '../core/config'
+import { getRaw } from '../core/kv'
+import type { ParadeStore } from '../core/store'
+import { setupWebsockets } from './channel'
+
+export interface MountOptions {
+  store: ParadeStore
+  router: Router
+  reloadApp: () => void
+  shared?: boolean
+  debug?: boolean
+  /** Opens the remote command channel. */
+  openChannel?: (reloadApp: () => void) => void
+  log?: (...args: unknown[]) => void
+}
+
+const SPLASH_FADE_MS = 150
+
+/** Fades the start page's splash out (its sheet animates `complete`), then takes it away. */
+export function removeSplash(debug: boolean): void {
+  setTimeout(() => {
+    const splash = document.getElementById('splash-loader')
+    if (!splash) return
+    splash.classList.add('complete')
+    const hide = () => (splash.style.display = 'none')
+    if (debug) hide()
+    else setTimeout(hide, SPLASH_FADE_MS)
+  }, 0)
+}
+
+/** What the frame does once it is on the page, in this order. */
+export function mountFrame(options: MountOptions): void {
+  const { store, router } = options
+  const log = options.log ?? console.log
+  if ((options.shared ?? BUILD_CONFIG.SHARED) && !getRaw('SHARED_CODE')) {
+    router.push('/clients/').catch((error) => log('could not open the parade choice', error))
+  }
+  window.__loaded = true
+  removeSplash(options.debug ?? BUILD_CONFIG.DEBUG)
+  store.dispatch('load').catch((error) => log('load failed', error))
+  store.dispatch('paradeFetch').catch((error) => log('failed updating data', error))
+  const open = options.openChannel ?? ((reloadApp) => void setupWebsockets({ reloadApp }))
+  open(options.reloadApp)
+}

@@ -1,0 +1,64 @@
+import { defineComponent, h } from 'vue'
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+
+/** The code groups of the app: a screen's code loads the first time one of its routes opens. */
+export type Area = 'homes' | 'tools' | 'directory' | 'hunt' | 'admin' | 'shell'
+
+type Lazy = () => Promise<RouteComponent>
+
+/** A screen its area has not built yet: the route works and says so. */
+const later =
+  (area: Area): Lazy =>
+  () =>
+    import('./NotBuilt.vue').then((m) =>
+      defineComponent({ name: `not-built-${area}`, render: () => h(m.default, { area }) }),
+    )
+
+/** The two forms of the staff scan screen; the routes pick one when they are created. */
+export const scanScreens: { continuous: Lazy; oneShot: Lazy } = {
+  continuous: later('admin'),
+  oneShot: later('admin'),
+}
+
+/**
+ * The route table, matched in this order. Trailing slashes are optional (non-strict matching).
+ * `hasQrScanner` chooses, once, the form of the staff scan screen.
+ */
+export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
+  const scan = hasQrScanner ? scanScreens.continuous : scanScreens.oneShot
+  // prettier-ignore
+  return [
+    { name: 'home', path: '/', component: later('homes') },
+    { name: 'clients', path: '/clients/', component: later('admin') },
+    { name: 'scan-one', path: '/scan-one/', component: later('admin') },
+    { name: 'notifications', path: '/notifications/', component: later('shell') },
+    { name: 'pros', path: '/parade/building-pros/', component: later('directory') },
+    { name: 'food', path: '/parade/food/', component: later('directory') },
+    { name: 'ideabook', path: '/parade/homes/allnotes/', component: later('tools') },
+    { name: 'idea-camera', path: '/parade/homes/allnotes/camera/', component: later('tools') },
+    { name: 'eticket', path: '/parade/homes/e-ticket/', component: later('tools') },
+    { name: 'plan', path: '/parade/plan/', component: later('tools') },
+    { name: 'image', path: '/home/image/', component: later('homes') },
+    { name: 'homes', path: '/parade/homes/', component: later('homes') },
+    { name: 'homes-tab', path: '/parade/homes/:type/', component: later('homes') },
+    { name: 'home-detail', path: '/home/:id/', component: later('homes') },
+    { path: '/home/:id/:tab/', component: later('homes') },
+    { path: '/directions/:id/', component: later('homes') },
+    // One segment split at its first "-": the parameter pattern is lazy.
+    { name: 'beacon', path: '/beacon/:major-:minor/', component: later('hunt') },
+    { name: 'beacons', path: '/beacons/', component: later('hunt') },
+    { name: 'leaderboard', path: '/leaderboard/', component: later('hunt') },
+    { name: 'archive', path: '/archive/', component: later('directory') },
+    // The router keeps names unique; a navigation by "archive" reaches the list above.
+    { name: 'archive-detail', path: '/archive/:id/', component: later('directory') },
+    { name: 'logout', path: '/logout/', component: later('admin') },
+    { name: 'login', path: '/login/', component: later('admin') },
+    { name: 'admin', path: '/admin/', component: later('admin') },
+    { name: 'admin:sell', path: '/admin/sell/', component: later('admin') },
+    { name: 'admin:redeem', path: '/admin/redeem/', component: later('admin') },
+    { name: 'admin:scanNative', path: '/admin/scan/', component: scan },
+    { name: 'admin:location', path: '/admin/location/', component: later('admin') },
+    { name: 'admin:choose', path: '/admin/choose/', component: later('admin') },
+    { path: '/:path(.*)*', component: later('directory') },
+  ]
+}

@@ -1,0 +1,71 @@
+import { execFileSync } from 'node:child_process'
+import { chromium } from 'playwright-core'
+import { startPageServer } from '../tests/e2e/support/vite-page.ts'
+
+// In Chromium: write and read back a JSON list through the file store, beside a bare write and
+// read of the same text in the origin private file system. Prints milliseconds (median of runs).
+
+const RUNS = 7
+const SIZES = [1, 5]
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim()
+}
+
+const server = await startPageServer()
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+try {
+  const page = await browser.newPage()
+  await page.goto(`${server.url}storage.html`)
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' })
+  await page.evaluate(() => window.core.ready)
+
+  for (const mb of SIZES) {
+    const figures = await page.evaluate(
+      async ({ mb, runs }) => {
+        const target = mb * 1024 * 1024
+        const list: { id: number; name: string; note: string }[] = []
+        for (let size = 2; size < target; size += 60) {
+          list.push({ id: list.length, name: `home ${list.length}`, note: 'x'.repeat(20) })
+        }
+        const text = JSON.stringify(list)
+        const root = await navigator.storage.getDirectory()
+        const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+        const ours: number[] = []
+        const bare: number[] = []
+        for (let i = 0; i < runs; i++) {
+          let start = performance.now()
+          const failed = await window.core.write('bench', list)
+          if (failed) throw failed
+          const back = await window.core.read<unknown[]>('bench', [])
+          if (back.length !== list.length) throw new Error('read back a different list')
+          ours.push(performance.now() - start)
+
+          start = performance.now()
+          const handle = await root.getFileHandle('bench-bare', { create: true })
+          const writable = await handle.createWritable()
+          await writable.write(text)
+          await writable.close()
+          const again = await (await handle.getFile()).text()
+          if (again.length !== text.length) throw new Error('bare read back a different text')
+          bare.push(performance.now() - start)
+        }
+        await root.removeEntry('bench')
+        await root.removeEntry('bench-bare')
+        return { bytes: text.length, ours: median(ours), bare: median(bare) }
+      },
+      { mb, runs: RUNS },
+    )
+    const ratio = figures.ours / figures.bare
+    console.log(
+      `${mb} MB (${figures.bytes} bytes): write+read ${figures.ours.toFixed(1)} ms, ` +
+        `bare OPFS write+read ${figures.bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal 1.3x)`,
+    )
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}

@@ -1,0 +1,54 @@
+import type { BuildSettings } from './build-settings.ts'
+
+const MAPS = [
+  'https://maps.googleapis.com',
+  'https://maps.gstatic.com',
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+]
+const MAP_FONTS = ['https://fonts.gstatic.com']
+const MAP_STYLES = ['https://fonts.googleapis.com']
+const ANALYTICS = ['https://www.google-analytics.com']
+
+export interface PageHashes {
+  /** CSP hash sources of the start page's own inline script and style, and of the loader file. */
+  scripts: string[]
+  styles: string[]
+}
+
+function channel(server: URL): string {
+  return `${server.protocol === 'https:' ? 'wss:' : 'ws:'}//${server.host}`
+}
+
+/**
+ * The start page's Content-Security-Policy: exactly what the app loads. Scripts are trusted by
+ * hash, and what those trusted scripts add (the boot script, its code groups, the map and
+ * analytics libraries) is trusted through them; every other kind of request is held to the asset
+ * base, the service and its event channel, and the outside libraries the build is configured for.
+ */
+export function contentSecurityPolicy(settings: BuildSettings, hashes: PageHashes): string {
+  const server = new URL(settings.SERVER)
+  const maps = settings.mapsKey ? MAPS : []
+  const analytics = settings.analyticsCode ? ANALYTICS : []
+  const reports = settings.errorReportUrl ? [new URL(settings.errorReportUrl).origin] : []
+  const own = ["'self'", server.origin]
+  const directives: [string, string[]][] = [
+    ['default-src', ["'none'"]],
+    ['script-src', [...hashes.scripts, "'strict-dynamic'"]],
+    // The map library writes style elements of its own, which no hash can name ahead of time.
+    ['style-src', [...own, ...(maps.length ? ["'unsafe-inline'", ...MAP_STYLES] : hashes.styles)]],
+    ['img-src', [...own, 'data:', 'blob:', ...maps, ...analytics]],
+    ['font-src', [...own, ...(maps.length ? MAP_FONTS : [])]],
+    ['media-src', [...own, 'blob:']],
+    ['connect-src', [...own, channel(server), ...maps, ...analytics, ...reports]],
+    ['worker-src', ["'self'"]],
+    ['frame-src', [server.origin]],
+    ['manifest-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ]
+  return directives
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`)
+    .join('; ')
+}

@@ -1,0 +1,67 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { BuildSettings } from './build-settings.ts'
+import { compileScript } from './compile.ts'
+import { contentSecurityPolicy } from './csp.ts'
+
+export interface PageFiles {
+  'index.html': string
+  'loader.js': string
+  'sw.js': string
+}
+
+const digest = (algorithm: 'sha256' | 'sha384', text: string) =>
+  `${algorithm}-${createHash(algorithm).update(text).digest('base64')}`
+
+// A value that fills an element alone replaces the white space around it too: the policy's hashes
+// name the inline script and style exactly as they stand.
+function fill(template: string, values: Record<string, string>): string {
+  return template.replace(
+    /(?<=>)\s*%PARADE_([A-Z_]+)%\s*(?=<)|%PARADE_([A-Z_]+)%/g,
+    (whole, inner?: string, attr?: string) => {
+      const name = (inner ?? attr)!
+      if (!(name in values)) throw new Error(`the start page names an unknown value ${whole}`)
+      return values[name]
+    },
+  )
+}
+
+export function locationOf(settings: BuildSettings): string {
+  return `${settings.SERVER}/media/static/apps/${settings.CODE}/`
+}
+
+/** The start page with its inline values and policy, the loader it runs, and the offline worker. */
+export async function buildPage(
+  app: string,
+  settings: BuildSettings,
+  now = Date.now(),
+): Promise<PageFiles> {
+  const location = locationOf(settings)
+  const loader = await compileScript(resolve(app, 'loader/main.ts'), {
+    __PARADE_LOCATION__: location,
+  })
+  const signals = (
+    await compileScript(resolve(app, 'loader/signals.ts'), {
+      __PARADE_PAGE__: { mapsKey: settings.mapsKey },
+    })
+  ).trim()
+  const worker = await compileScript(resolve(app, 'sw/sw.ts'), {
+    __PARADE_BUILD_HASH__: settings.BUILD_HASH,
+  })
+  const style = readFileSync(resolve(app, 'loader/page.css'), 'utf8').trim()
+  const loaderIntegrity = digest('sha384', loader)
+  const quoted = (source: string) => `'${source}'`
+  const csp = contentSecurityPolicy(settings, {
+    scripts: [digest('sha256', signals), loaderIntegrity].map(quoted),
+    styles: [digest('sha256', style)].map(quoted),
+  })
+  const html = fill(readFileSync(resolve(app, 'index.html'), 'utf8'), {
+    CSP: csp,
+    STYLE: style,
+    SIGNALS: signals,
+    LOADER: `loader.js?dt=${now}`,
+    LOADER_INTEGRITY: loaderIntegrity,
+  })
+  return { 'index.html': html, 'loader.js': loader, 'sw.js': worker }
+}

@@ -1,0 +1,49 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { prepare, serve } from '../service/src/main.ts'
+import { buildApp } from './build.ts'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const SOURCES = ['app', 'scripts', 'vite.config.ts'].map((p) => join(root, p))
+
+function newestIn(path: string): number {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  if (!info.isDirectory()) return info.mtimeMs
+  return Math.max(0, ...readdirSync(path).map((name) => newestIn(join(path, name))))
+}
+
+/** The build is redone when it is missing, older than its sources, or made for another service. */
+function needsBuild(appDir: string, stampFile: string, stamp: string): boolean {
+  const index = join(appDir, 'index.html')
+  if (!existsSync(index)) return true
+  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) return true
+  return Math.max(...SOURCES.map(newestIn)) > statSync(index).mtimeMs
+}
+
+async function start() {
+  const { settings, data } = prepare()
+  const env = {
+    ...process.env,
+    PARADE_CODE: settings.code,
+    PARADE_SERVER: `http://localhost:${settings.port}`,
+    PARADE_TOKEN: settings.token,
+  }
+  const stampFile = join(settings.dataDir, 'build-stamp')
+  const stamp = createHash('sha256')
+    .update([env.PARADE_CODE, env.PARADE_SERVER, env.PARADE_TOKEN, resolve(settings.appDir)].join('\n'))
+    .digest('hex')
+  if (needsBuild(settings.appDir, stampFile, stamp)) {
+    console.log(`Building the app into ${settings.appDir}`)
+    await buildApp(env, settings.appDir)
+    writeFileSync(stampFile, stamp)
+  }
+  await serve(settings, data)
+}
+
+start().catch((err) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,18 @@
+import type { Db } from '../db.ts'
+
+/** What every route module is given by the server. */
+export interface RouteContext {
+  db: Db
+  /** The client whose built app is served at the asset base and at `/`. */
+  code: string
+  appDir: string
+  /** The service's own address, for the absolute picture addresses in answers. */
+  baseUrl: () => string
+  log: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    clientCode: string
+  }
+}

@@ -1,0 +1,82 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import type { Server } from 'socket.io'
+import type { Db } from './db.ts'
+import { attachChannel } from './channel.ts'
+import { fail, notFound } from './http.ts'
+import type { RouteContext } from './routes/context.ts'
+import { clientGuard } from './routes/guard.ts'
+import { homeRoutes } from './routes/homes.ts'
+import { directoryRoutes } from './routes/directory.ts'
+import { archiveRoutes } from './routes/archive.ts'
+import { profileRoutes } from './routes/profile.ts'
+import { assetRoutes } from './routes/assets.ts'
+import { pictureRoutes } from './routes/pictures.ts'
+
+export interface ServerOptions {
+  db: Db
+  code: string
+  appDir: string
+  adminSecret: string
+  /** Where the service is reached; by default http://localhost and the port it listens on. */
+  publicUrl?: string
+  log?: (line: string) => void
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    io: Server
+  }
+}
+
+export function createServer(options: ServerOptions): FastifyInstance {
+  const log = options.log ?? ((line: string) => console.log(line))
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
+  const baseUrl = () => {
+    if (options.publicUrl) return options.publicUrl
+    const address = app.server.address()
+    return typeof address === 'object' && address ? `http://localhost:${address.port}` : 'http://localhost'
+  }
+  const context: RouteContext = { db: options.db, code: options.code, appDir: options.appDir, baseUrl, log }
+
+  app.decorateRequest('clientCode', '')
+  app.register(formbody)
+
+  // The token travels in a header, never in a cookie, so any origin may ask.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send()
+    }
+  })
+
+  app.setNotFoundHandler((_request, reply) => notFound(reply))
+  app.setErrorHandler((error: { statusCode?: number; message?: string; stack?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) {
+      log(`error answering ${request.method} ${request.url}: ${error.stack ?? error.message}`)
+      return fail(reply, 500, 'Server error')
+    }
+    return fail(reply, status, error.message || 'Bad request')
+  })
+
+  app.register(
+    async (rest) => {
+      rest.addHook('preHandler', clientGuard(options.db, 'path'))
+      homeRoutes(rest, context)
+      directoryRoutes(rest, context)
+      archiveRoutes(rest, context)
+    },
+    { prefix: '/api/v1/rest/:code' },
+  )
+  profileRoutes(app, context)
+  assetRoutes(app, context)
+  pictureRoutes(app)
+  app.decorate('io', attachChannel(app, { db: options.db, adminSecret: options.adminSecret, log }))
+  return app
+}

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+type Env = Record<string, string | undefined>
+
+/** Where the service keeps its data and what it answers as; all from the environment. */
+export interface ServiceSettings {
+  port: number
+  dataDir: string
+  code: string
+  token: string
+  adminSecret: string
+  appDir: string
+  staffPassword?: string
+}
+
+const TOKEN = /^[0-9a-f]{40}$/
+const CODE = /^[a-z][a-z0-9-]{0,31}$/
+
+export function checkToken(token: string, name = 'PARADE_TOKEN'): string {
+  if (!TOKEN.test(token)) throw new Error(`${name} must be 40 lowercase hexadecimal characters`)
+  return token
+}
+
+export function checkCode(code: string): string {
+  if (!CODE.test(code)) throw new Error(`PARADE_CODE must be a short lowercase word: ${code}`)
+  return code
+}
+
+export function newToken(): string {
+  return randomBytes(20).toString('hex')
+}
+
+/** A secret from the environment, else the one kept in the data directory, else a new one kept there. */
+function keptSecret(value: string | undefined, file: string, make: () => string): string {
+  const given = value?.trim()
+  if (given) return given
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept) return kept
+  }
+  const made = make()
+  writeFileSync(file, made + '\n', { mode: 0o600 })
+  return made
+}
+
+export function dataDirOf(env: Env): string {
+  return resolve(env.PARADE_DATA_DIR || 'var')
+}
+
+/** Reads the settings and makes sure the data directory holds the token and admin secret. */
+export function loadSettings(env: Env = process.env): ServiceSettings {
+  const dataDir = dataDirOf(env)
+  mkdirSync(dataDir, { recursive: true })
+  const port = Number(env.PORT || 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`)
+  const token = checkToken(keptSecret(env.PARADE_TOKEN, join(dataDir, 'token'), newToken))
+  const adminSecret = keptSecret(env.PARADE_ADMIN_SECRET, join(dataDir, 'admin-secret'), () =>
+    randomBytes(24).toString('hex'),
+  )
+  return {
+    port,
+    dataDir,
+    code: checkCode(env.PARADE_CODE || 'demo'),
+    token,
+    adminSecret,
+    appDir: resolve(env.PARADE_APP_DIR || 'dist/app'),
+    staffPassword: env.PARADE_STAFF_PASSWORD || undefined,
+  }
+}
+
+export function readAdminSecret(env: Env = process.env): string {
+  const given = env.PARADE_ADMIN_SECRET?.trim()
+  if (given) return given
+  const file = join(dataDirOf(env), 'admin-secret')
+  if (!existsSync(file)) throw new Error('No admin secret: set PARADE_ADMIN_SECRET or start the service once')
+  return readFileSync(file, 'utf8').trim()
+}

@@ -1,0 +1,34 @@
+import { test as base, expect } from '@playwright/test'
+
+/** The service the global setup started, as the specs see it. */
+export interface Parade {
+  url: string
+  token: string
+  code: string
+  appDir: string
+  dataDir: string
+  adminSecret: string
+}
+
+function required(name: string): string {
+  const value = process.env[name]
+  if (!value) throw new Error(`${name} is not set: run the specs through the Playwright config`)
+  return value
+}
+
+export const test = base.extend<{ parade: Parade }>({
+  // eslint-disable-next-line no-empty-pattern
+  parade: async ({}, use) => {
+    await use({
+      url: required('PARADE_E2E_URL'),
+      token: required('PARADE_E2E_TOKEN'),
+      code: required('PARADE_E2E_CODE'),
+      appDir: required('PARADE_E2E_APP_DIR'),
+      dataDir: required('PARADE_E2E_DATA_DIR'),
+      adminSecret: required('PARADE_E2E_ADMIN_SECRET'),
+    })
+  },
+  baseURL: async ({}, use) => use(required('PARADE_E2E_URL')),
+})
+
+export { expect }
