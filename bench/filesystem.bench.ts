@@ -3,7 +3,8 @@ import { chromium } from 'playwright-core'
 import { startPageServer } from '../tests/e2e/support/vite-page.ts'
 
 // In Chromium: write and read back a JSON list through the file store, beside a bare write and
-// read of the same text in the origin private file system. Prints milliseconds (median of runs).
+// read of the same text in the origin private file system, and the same bare round trip with the
+// JSON encoding and decoding any JSON store pays. Prints milliseconds, the median of the runs.
 
 const RUNS = 7
 const SIZES = [1, 5]
@@ -13,6 +14,11 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
     .toString()
     .trim()
+}
+
+// Functions defined inside page.evaluate get a helper name the page lacks under tsx: keep them here.
+function median(xs: number[]): number {
+  return [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 }
 
 const server = await startPageServer()
@@ -33,9 +39,9 @@ try {
         }
         const text = JSON.stringify(list)
         const root = await navigator.storage.getDirectory()
-        const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
         const ours: number[] = []
         const bare: number[] = []
+        const bareJson: number[] = []
         for (let i = 0; i < runs; i++) {
           let start = performance.now()
           const failed = await window.core.write('bench', list)
@@ -52,17 +58,30 @@ try {
           const again = await (await handle.getFile()).text()
           if (again.length !== text.length) throw new Error('bare read back a different text')
           bare.push(performance.now() - start)
+
+          start = performance.now()
+          const jsonHandle = await root.getFileHandle('bench-bare', { create: true })
+          const jsonWritable = await jsonHandle.createWritable()
+          await jsonWritable.write(JSON.stringify(list))
+          await jsonWritable.close()
+          const decoded = JSON.parse(await (await jsonHandle.getFile()).text())
+          if (decoded.length !== list.length) throw new Error('bare read back a different list')
+          bareJson.push(performance.now() - start)
         }
         await root.removeEntry('bench')
         await root.removeEntry('bench-bare')
-        return { bytes: text.length, ours: median(ours), bare: median(bare) }
+        return { bytes: text.length, ours, bare, bareJson }
       },
       { mb, runs: RUNS },
     )
-    const ratio = figures.ours / figures.bare
+    const ours = median(figures.ours)
+    const bare = median(figures.bare)
+    const bareJson = median(figures.bareJson)
     console.log(
-      `${mb} MB (${figures.bytes} bytes): write+read ${figures.ours.toFixed(1)} ms, ` +
-        `bare OPFS write+read ${figures.bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal 1.3x)`,
+      `${mb} MB (${figures.bytes} bytes): write+read ${ours.toFixed(1)} ms; ` +
+        `bare OPFS write+read of the text ${bare.toFixed(1)} ms, ratio ${(ours / bare).toFixed(2)}x ` +
+        `(goal 1.3x); bare with JSON encoding and decoding ${bareJson.toFixed(1)} ms, ` +
+        `ratio ${(ours / bareJson).toFixed(2)}x`,
     )
   }
 } finally {

@@ -3,6 +3,7 @@ import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { buildSettings } from './build-settings.ts'
+import { firstScreenGroups, type ChunkInfo } from './first-screen.ts'
 import { writeManifest } from './manifest.ts'
 import { buildPage } from './page.ts'
 
@@ -11,20 +12,11 @@ const app = resolve(root, 'app')
 
 type Env = Record<string, string | undefined>
 
-/** The first screen's code: what the boot script imports before it can mount. */
-function firstScreen(outputs: Rollup.RollupOutput[]): string[] {
-  const chunks = new Map<string, Rollup.OutputChunk>()
-  for (const item of outputs.flatMap((o) => o.output))
-    if (item.type === 'chunk') chunks.set(item.fileName, item)
-  const entry = [...chunks.values()].find((c) => c.isEntry)
-  const seen = new Set<string>()
-  const visit = (name: string) => {
-    if (seen.has(name)) return
-    seen.add(name)
-    for (const dep of chunks.get(name)?.imports ?? []) visit(dep)
-  }
-  for (const dep of entry?.imports ?? []) visit(dep)
-  return [...seen].sort()
+function chunksOf(outputs: Rollup.RollupOutput[]): ChunkInfo[] {
+  return outputs
+    .flatMap((o) => o.output)
+    .flatMap((item) => (item.type === 'chunk' ? [item] : []))
+    .map(({ fileName, isEntry, imports, moduleIds }) => ({ fileName, isEntry, imports, moduleIds }))
 }
 
 /** Builds the live bundle with the given build settings into `outDir`. */
@@ -59,7 +51,7 @@ export async function buildApp(
   )
   const page = await buildPage(app, settings)
   for (const [name, text] of Object.entries(page)) writeFileSync(join(outDir, name), text)
-  writeManifest(outDir, { buildHash: hash, preload: firstScreen(outputs) })
+  writeManifest(outDir, { buildHash: hash, preload: firstScreenGroups(chunksOf(outputs)) })
   return outDir
 }
 

@@ -33,7 +33,9 @@ async function start() {
   }
   const stampFile = join(settings.dataDir, 'build-stamp')
   const stamp = createHash('sha256')
-    .update([env.PARADE_CODE, env.PARADE_SERVER, env.PARADE_TOKEN, resolve(settings.appDir)].join('\n'))
+    .update(
+      [env.PARADE_CODE, env.PARADE_SERVER, env.PARADE_TOKEN, resolve(settings.appDir)].join('\n'),
+    )
     .digest('hex')
   if (needsBuild(settings.appDir, stampFile, stamp)) {
     console.log(`Building the app into ${settings.appDir}`)

@@ -19,8 +19,7 @@ export function tokenOf(header: string | undefined): string {
 /** A token is good for a client when it is that client's default token or a token of a staff user allowed for it. */
 export function tokenAllows(db: Db, code: string, token: string): boolean {
   const row = db.prepare('SELECT token FROM clients WHERE code = ?').get(code) as
-    | { token: string }
-    | undefined
+    { token: string } | undefined
   const isDefault = sameSecret(token, row?.token ?? randomBytes(20).toString('hex'))
   if (!token || !row) return false
   if (isDefault) return true
@@ -38,7 +37,9 @@ const SCRYPT = { N: 16384, r: 8, p: 1 }
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   const hash = scryptSync(password, salt, 32, SCRYPT)
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$')
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join(
+    '$',
+  )
 }
 
 export function verifyPassword(password: string, stored: string): boolean {

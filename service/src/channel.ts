@@ -22,7 +22,7 @@ interface ChannelOptions {
 /** What an app wrote, made safe to print and store: one line, bounded. */
 function plain(value: unknown): string {
   const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? '')
-  return text.replace(/[\u0000-\u001f\u007f]/g, ' ').slice(0, 300)
+  return text.replace(/\p{Cc}/gu, ' ').slice(0, 300)
 }
 
 function secretOf(header: string | undefined): string {
@@ -30,7 +30,10 @@ function secretOf(header: string | undefined): string {
 }
 
 /** The event channel on the service's own HTTP server, and the admin endpoints that send commands. */
-export function attachChannel(app: FastifyInstance, { db, adminSecret, log }: ChannelOptions): Server {
+export function attachChannel(
+  app: FastifyInstance,
+  { db, adminSecret, log }: ChannelOptions,
+): Server {
   const io = new Server(app.server, { transports: ['websocket'], serveClient: false })
   const record = db.prepare(
     'INSERT INTO channel_replies (event, device, socket, received_at) VALUES (?, ?, ?, ?)',
@@ -62,11 +65,15 @@ export function attachChannel(app: FastifyInstance, { db, adminSecret, log }: Ch
     if (!admitted(request.headers.authorization)) return fail(reply, 401, 'Invalid secret')
     const { command, text, version } = request.body ?? {}
     if (!COMMANDS.includes(command as Command)) return fail(reply, 400, 'Unknown command')
-    if (command === 'message' && typeof text !== 'string') return fail(reply, 400, 'A message needs its text')
+    if (command === 'message' && typeof text !== 'string')
+      return fail(reply, 400, 'A message needs its text')
     if (version !== undefined && !/^[0-9a-f]{20}$/.test(String(version))) {
       return fail(reply, 400, 'A version is a build hash of 20 hexadecimal digits')
     }
-    const lastReply = (db.prepare('SELECT COALESCE(MAX(id), 0) FROM channel_replies').pluck().get() as number)
+    const lastReply = db
+      .prepare('SELECT COALESCE(MAX(id), 0) FROM channel_replies')
+      .pluck()
+      .get() as number
     if (command === 'message') io.emit('message', text)
     else if (command === 'restart') io.emit('restart', version ? { version } : {})
     else io.emit(command as 'hello' | 'clear')

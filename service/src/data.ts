@@ -11,7 +11,9 @@ export interface ParadeData {
 }
 
 /** Opens the data directory's database and seeds whatever is missing from it. */
-export function openData(settings: Pick<ServiceSettings, 'dataDir' | 'code' | 'token' | 'staffPassword'>): ParadeData {
+export function openData(
+  settings: Pick<ServiceSettings, 'dataDir' | 'code' | 'token' | 'staffPassword'>,
+): ParadeData {
   const file = join(settings.dataDir, 'parade.sqlite')
   const db = openDb(file)
   const codes = seedParades(db, settings.code, settings.token)

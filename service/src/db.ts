@@ -113,6 +113,9 @@ export function openDb(file: string): Db {
 
 /** A JSON array of the stored records, in their stored order. */
 export function jsonList(db: Db, sql: string, ...params: unknown[]): string {
-  const rows = db.prepare(sql).pluck().all(...params) as string[]
+  const rows = db
+    .prepare(sql)
+    .pluck()
+    .all(...params) as string[]
   return `[${rows.join(',')}]`
 }

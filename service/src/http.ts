@@ -5,7 +5,10 @@ export interface ApiError {
 }
 
 export function fail(reply: FastifyReply, status: number, detail: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send({ detail } satisfies ApiError)
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ detail } satisfies ApiError)
 }
 
 export function notFound(reply: FastifyReply) {

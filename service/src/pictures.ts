@@ -15,7 +15,16 @@ const BANNERS: Record<string, [number, number]> = {
   full: [720, 1280],
 }
 
-const PALETTE = ['#c0504d', '#4f81bd', '#9bbb59', '#8064a2', '#f79646', '#2c8c99', '#b65c8c', '#7f6a4f']
+const PALETTE = [
+  '#c0504d',
+  '#4f81bd',
+  '#9bbb59',
+  '#8064a2',
+  '#f79646',
+  '#2c8c99',
+  '#b65c8c',
+  '#7f6a4f',
+]
 
 const SLUG = /^[a-z0-9][a-z0-9-]{0,63}$/
 

@@ -34,7 +34,13 @@ function addDays(d: Date, days: number): Date {
 }
 
 /** Loads one parade into an empty client; its dates are set relative to the day it is seeded. */
-export function loadParade(db: Db, code: string, seed: ParadeSeed, token: string, now = new Date()) {
+export function loadParade(
+  db: Db,
+  code: string,
+  seed: ParadeSeed,
+  token: string,
+  now = new Date(),
+) {
   const { starts_in_days, days, ...profile } = seed.profile
   const startsOn = addDays(now, starts_in_days)
   const position = (db.prepare('SELECT COUNT(*) FROM clients').pluck().get() as number) + 1
@@ -66,7 +72,9 @@ export function loadParade(db: Db, code: string, seed: ParadeSeed, token: string
     put('ads', seed.ads)
     put('geo_sites', seed.geo_sites)
     put('pages', seed.pages)
-    const archive = db.prepare('INSERT INTO archives (code, id, position, data) VALUES (?, ?, ?, ?)')
+    const archive = db.prepare(
+      'INSERT INTO archives (code, id, position, data) VALUES (?, ?, ?, ?)',
+    )
     const archived = db.prepare(
       'INSERT INTO archive_homes (code, archive_id, position, data) VALUES (?, ?, ?, ?)',
     )

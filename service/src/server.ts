@@ -35,9 +35,17 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const baseUrl = () => {
     if (options.publicUrl) return options.publicUrl
     const address = app.server.address()
-    return typeof address === 'object' && address ? `http://localhost:${address.port}` : 'http://localhost'
+    return typeof address === 'object' && address
+      ? `http://localhost:${address.port}`
+      : 'http://localhost'
   }
-  const context: RouteContext = { db: options.db, code: options.code, appDir: options.appDir, baseUrl, log }
+  const context: RouteContext = {
+    db: options.db,
+    code: options.code,
+    appDir: options.appDir,
+    baseUrl,
+    log,
+  }
 
   app.decorateRequest('clientCode', '')
   app.register(formbody)
@@ -56,14 +64,19 @@ export function createServer(options: ServerOptions): FastifyInstance {
   })
 
   app.setNotFoundHandler((_request, reply) => notFound(reply))
-  app.setErrorHandler((error: { statusCode?: number; message?: string; stack?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
-    if (status === 500) {
-      log(`error answering ${request.method} ${request.url}: ${error.stack ?? error.message}`)
-      return fail(reply, 500, 'Server error')
-    }
-    return fail(reply, status, error.message || 'Bad request')
-  })
+  app.setErrorHandler(
+    (error: { statusCode?: number; message?: string; stack?: string }, request, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500
+      if (status === 500) {
+        log(`error answering ${request.method} ${request.url}: ${error.stack ?? error.message}`)
+        return fail(reply, 500, 'Server error')
+      }
+      return fail(reply, status, error.message || 'Bad request')
+    },
+  )
 
   app.register(
     async (rest) => {

@@ -54,7 +54,8 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
   const dataDir = dataDirOf(env)
   mkdirSync(dataDir, { recursive: true })
   const port = Number(env.PORT || 8080)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port: ${env.PORT}`)
   const token = checkToken(keptSecret(env.PARADE_TOKEN, join(dataDir, 'token'), newToken))
   const adminSecret = keptSecret(env.PARADE_ADMIN_SECRET, join(dataDir, 'admin-secret'), () =>
     randomBytes(24).toString('hex'),
@@ -74,6 +75,7 @@ export function readAdminSecret(env: Env = process.env): string {
   const given = env.PARADE_ADMIN_SECRET?.trim()
   if (given) return given
   const file = join(dataDirOf(env), 'admin-secret')
-  if (!existsSync(file)) throw new Error('No admin secret: set PARADE_ADMIN_SECRET or start the service once')
+  if (!existsSync(file))
+    throw new Error('No admin secret: set PARADE_ADMIN_SECRET or start the service once')
   return readFileSync(file, 'utf8').trim()
 }

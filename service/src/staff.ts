@@ -25,10 +25,12 @@ export function newPassword(): string {
 export function setStaffPassword(db: Db, username: string, password: string): void {
   db.transaction(() => {
     const user = db.prepare('SELECT id FROM users WHERE username = ?').get(username) as
-      | { id: number }
-      | undefined
+      { id: number } | undefined
     if (!user) throw new Error(`No staff user ${username}`)
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPassword(password),
+      user.id,
+    )
     db.prepare('DELETE FROM user_tokens WHERE user_id = ?').run(user.id)
   })()
 }
@@ -39,9 +41,9 @@ export function setStaffPassword(db: Db, username: string, password: string): vo
  */
 export function seedStaff(db: Db, codes: Record<string, string>, configured?: string): StaffLogin {
   const [seed] = (readSeed('staff') as { users: StaffSeed[] }).users
-  const row = db.prepare('SELECT id, password_hash FROM users WHERE username = ?').get(seed.username) as
-    | { id: number; password_hash: string }
-    | undefined
+  const row = db
+    .prepare('SELECT id, password_hash FROM users WHERE username = ?')
+    .get(seed.username) as { id: number; password_hash: string } | undefined
   let made: string | undefined
   let id = row?.id
   if (!row) {
@@ -51,8 +53,13 @@ export function seedStaff(db: Db, codes: Record<string, string>, configured?: st
         .prepare(
           'INSERT INTO users (username, password_hash, first_name, last_name, email) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(seed.username, hashPassword(configured ?? made!), seed.first_name, seed.last_name, seed.email)
-        .lastInsertRowid,
+        .run(
+          seed.username,
+          hashPassword(configured ?? made!),
+          seed.first_name,
+          seed.last_name,
+          seed.email,
+        ).lastInsertRowid,
     )
   } else if (configured && !verifyPassword(configured, row.password_hash)) {
     setStaffPassword(db, seed.username, configured)

@@ -120,7 +120,8 @@ test('closing the page in the middle of a large write leaves the old or the new 
     const reader = await context.newPage()
     await open(reader)
     const parsed = JSON.parse(await bareRead(reader, 'homes'))
-    if (parsed.length === size) expect(parsed[size - 1]).toEqual({ id: size - 1, name: `home ${size - 1}` })
+    if (parsed.length === size)
+      expect(parsed[size - 1]).toEqual({ id: size - 1, name: `home ${size - 1}` })
     else expect(parsed).toEqual(old)
     await reader.close()
   }

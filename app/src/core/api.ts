@@ -8,7 +8,8 @@ import { getRaw } from './kv'
  */
 
 export type Params = Record<string, string | number | boolean | null | undefined>
-export type Method = 'GET' | 'POST' | 'get' | 'post' | string
+/** "GET" or "POST", in any case. */
+export type Method = string
 
 /** What a failed request yields: status 0 when no answer came. */
 export class ApiFailure extends Error {

@@ -43,12 +43,15 @@ async function withStore<T>(mode: IDBTransactionMode, use: (s: IDBObjectStore) =
   const db = await openDb()
   try {
     const tx = db.transaction(DB_STORE, mode)
-    const result = await request(use(tx.objectStore(DB_STORE)))
-    await new Promise<void>((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve()
       tx.onerror = () => reject(tx.error)
       tx.onabort = () => reject(tx.error)
     })
+    // A failed request fails the transaction too; that rejection is the request's to report.
+    done.catch(() => undefined)
+    const result = await request(use(tx.objectStore(DB_STORE)))
+    await done
     return result
   } finally {
     db.close()
@@ -94,9 +97,7 @@ async function encrypt(token: string): Promise<string> {
   return toBase64(out)
 }
 
-async function decrypt(stored: string): Promise<string> {
-  const key = await storedKey()
-  if (!key) return ''
+async function decrypt(key: CryptoKey, stored: string): Promise<string> {
   const bytes = fromBase64(stored)
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData },
@@ -106,16 +107,19 @@ async function decrypt(stored: string): Promise<string> {
   return new TextDecoder().decode(plain)
 }
 
+/** Rejects when IndexedDB cannot be reached, so that a passing fault does not lose the token. */
 async function readBrowserToken(): Promise<string> {
   const stored = localStorage.getItem(TOKEN_ENTRY)
   if (!stored || typeof indexedDB === 'undefined') return ''
+  const key = await storedKey()
   try {
-    return await decrypt(stored)
+    if (key) return await decrypt(key, stored)
   } catch {
-    // A ciphertext whose key is gone (or that was damaged) can never be read again.
-    localStorage.removeItem(TOKEN_ENTRY)
-    return ''
+    // Damaged: falls through to the removal below.
   }
+  // A ciphertext whose key is gone, or that was damaged, can never be read again.
+  localStorage.removeItem(TOKEN_ENTRY)
+  return ''
 }
 
 /** The stored token, '' when none. Reads protected storage once; later calls use the memory copy. */
@@ -125,7 +129,14 @@ export function loadToken(): Promise<string> {
     if (memory !== undefined) return memory
     const secure = getBridge()?.secureStorage
     const at = generation
-    const token = secure ? ((await secure.get(TOKEN_ENTRY)) ?? '') : await readBrowserToken()
+    let token: string
+    try {
+      token = secure ? ((await secure.get(TOKEN_ENTRY)) ?? '') : await readBrowserToken()
+    } catch (error) {
+      // Read as absent this time, and asked again at the next request.
+      console.error('could not read the token', error)
+      return ''
+    }
     if (at === generation && memory === undefined) memory = token
     return memory ?? token
   })

@@ -34,7 +34,9 @@ export function relative(date: number | string | Date, now = Date.now()): string
   if (years < 1.25) return 'about 1 year'
   if (years < 1.75) return 'over 1 year'
   const whole = Math.floor(years)
-  return years - whole < 0.75 ? `over ${plural(whole, 'year')}` : `almost ${plural(whole + 1, 'year')}`
+  return years - whole < 0.75
+    ? `over ${plural(whole, 'year')}`
+    : `almost ${plural(whole + 1, 'year')}`
 }
 
 /** The address of a file of the live bundle: the asset base followed directly by the path. */

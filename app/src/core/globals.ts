@@ -1,10 +1,11 @@
 import { getBridge } from '../platform/bridge'
 import { reportError } from './errors'
+import { loadToken } from './credentials'
 import { getFilesystem, requestQuota } from './filesystem'
 
 /**
  * The services every screen and the state store use: the key-value store, the file-store
- * wrappers (which never fail) and the service client.
+ * wrappers (which never fail), the service client and the capture services.
  */
 
 export { get, put } from './kv'
@@ -13,6 +14,8 @@ export { scan, camera } from './capture'
 
 getFilesystem()
 if (!getBridge()) requestQuota().catch(() => undefined)
+// Fills the token's memory copy early, so that the first request and `getRaw('token')` have it.
+loadToken().catch((error) => console.error('could not read the token', error))
 
 /** The stored value of the file `key`, or `def` when it is missing, damaged or counts as false. */
 export async function read<T>(key: string, def: T): Promise<T> {

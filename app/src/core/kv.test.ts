@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBridge, type SecureStorage } from '../platform/bridge'
 import { forgetTokenCopy, loadToken, saveToken } from './credentials'
 import { clearStorage, entryName, get, getRaw, put, putRaw } from './kv'
@@ -80,6 +80,16 @@ describe('the token entry', () => {
     localStorage.setItem('token', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAA')
     forgetTokenCopy()
     await expect(loadToken()).resolves.toBe('')
+  })
+
+  it('reads as absent while the secure storage fails, and asks again next time', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const get = vi.fn<SecureStorage['get']>().mockRejectedValueOnce(new Error('locked'))
+    get.mockResolvedValueOnce(token)
+    setBridge({ secureStorage: { get, set: vi.fn(), remove: vi.fn() } })
+    await expect(loadToken()).resolves.toBe('')
+    await expect(loadToken()).resolves.toBe(token)
+    log.mockRestore()
   })
 
   it('lives in the device secure storage when the bridge has one', async () => {

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallbackFrame, CallbackTimer, nextFrame, timer } from './utils'
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }))
+beforeEach(() =>
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+  }),
+)
 afterEach(() => vi.useRealTimers())
 
 describe('CallbackTimer', () => {
@@ -33,9 +37,8 @@ describe('CallbackTimer', () => {
   })
 
   it('ignores a start from inside the callback, and can start again afterwards', () => {
-    let t: CallbackTimer
     const callback = vi.fn(() => t.start())
-    t = new CallbackTimer(callback, 500)
+    const t = new CallbackTimer(callback, 500)
     t.start()
     vi.advanceTimersByTime(2000)
     expect(callback).toHaveBeenCalledTimes(1)

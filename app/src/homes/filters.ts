@@ -24,7 +24,7 @@ export const MOST_PLAIN_CHOICES = 8
 export const RANGE_CHOICES = 5
 
 export interface FilterChoice {
-  /** The value shown and the key of the choice: a range is keyed by its smallest member. */
+  /** The value of the choice; a range is keyed by its smallest member. */
   key: number | string
   label: string
   condition: Exclude<FilterCondition, null | undefined | boolean>
@@ -80,7 +80,9 @@ export function filterChoices(
   const choices = groupSorted(numbers, RANGE_CHOICES).map((group) => {
     const low = group[0]
     const high = group[group.length - 1]
-    return { key: low, label: String(low), condition: [low, high] as [number, number] }
+    // The key alone would read as an exact value; the label names the whole range.
+    const label = low === high ? String(low) : `${low}–${high}`
+    return { key: low, label, condition: [low, high] as [number, number] }
   })
   return { grouped: true, choices }
 }

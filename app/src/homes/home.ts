@@ -115,3 +115,11 @@ export function picture(
 export function homePath(home: Home): string {
   return `/home/${home.id}/`
 }
+
+/** Whether the home has a position; a coordinate of 0 counts as missing. */
+export function position(home: Home): { latitude: number; longitude: number } | undefined {
+  const latitude = readNumber(home.latitude)
+  const longitude = readNumber(home.longitude)
+  if (!latitude || !longitude) return undefined
+  return { latitude, longitude }
+}

@@ -29,7 +29,9 @@ function loadScript(url: string): Promise<void> {
   const page = window as PageWithAnalytics
   page.GoogleAnalyticsObject = 'ga'
   // The library drains this queue when it starts; until then commands wait in it.
-  page.ga ??= Object.assign((...args: unknown[]) => (page.ga!.q ??= []).push(args), { l: Date.now() })
+  page.ga ??= Object.assign((...args: unknown[]) => (page.ga!.q ??= []).push(args), {
+    l: Date.now(),
+  })
   return new Promise((resolve, reject) => {
     const script = document.createElement('script')
     script.async = true

@@ -51,7 +51,8 @@ export function createBus(): Bus {
     },
     emit(name, payload) {
       // A copy, so that a handler that unsubscribes does not skip its neighbour.
-      for (const handler of [...(handlers.get(name) ?? [])]) (handler as Handler<typeof payload>)(payload)
+      for (const handler of [...(handlers.get(name) ?? [])])
+        (handler as Handler<typeof payload>)(payload)
     },
   }
 }

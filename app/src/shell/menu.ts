@@ -35,7 +35,12 @@ export function menuEntries(input: MenuInput): MenuEntry[] {
   if (input.features.treasureHunt) {
     entries.push({ kind: 'route', label: 'Treasure Hunt', icon: 'sun', to: '/beacons/' })
   }
-  entries.push({ kind: 'external', label: 'Privacy Policy', icon: 'shield', href: input.privacyPolicy })
+  entries.push({
+    kind: 'external',
+    label: 'Privacy Policy',
+    icon: 'shield',
+    href: input.privacyPolicy,
+  })
   if (staff(input.clients)) {
     entries.push({ kind: 'route', label: 'Scan Tickets', icon: 'scan', to: '/admin/scan/' })
   }
@@ -60,7 +65,8 @@ export function loginEntries(input: MenuInput): LoginEntry[] {
   const username = user && user.username ? String(user.username) : ''
   const entries: LoginEntry[] = []
   if (!username) entries.push({ kind: 'route', label: 'Login', icon: 'login', to: '/login/' })
-  if (username && staff(input.clients)) entries.push({ kind: 'text', label: username, icon: 'user' })
+  if (username && staff(input.clients))
+    entries.push({ kind: 'text', label: username, icon: 'user' })
   if (username) entries.push({ kind: 'route', label: 'Logout', icon: 'logout', to: '/logout/' })
   return entries
 }

@@ -1,9 +1,4 @@
-import {
-  createRouter,
-  createWebHashHistory,
-  type Router,
-  type RouterHistory,
-} from 'vue-router'
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router'
 import type { ParadeStore } from '../core/store'
 import { hasQrScanner } from '../platform/qr-scanner'
 import { installAnalytics } from './analytics'

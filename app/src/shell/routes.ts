@@ -59,6 +59,6 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
     { name: 'admin:scanNative', path: '/admin/scan/', component: scan },
     { name: 'admin:location', path: '/admin/location/', component: later('admin') },
     { name: 'admin:choose', path: '/admin/choose/', component: later('admin') },
-    { path: '/:path(.*)*', component: later('directory') },
+    { path: '/:path(.*)', component: later('directory') },
   ]
 }

@@ -54,7 +54,8 @@ export function useScreen(options: ScreenOptions = {}): ScreenServices {
     read,
     baseapi,
     api,
-    alert: (body, header = 'Alert', style = 'default') => bus.emit('modal', { header, body, style }),
+    alert: (body, header = 'Alert', style = 'default') =>
+      bus.emit('modal', { header, body, style }),
     showToast: (message, style = 'default', undo = false) =>
       bus.emit('toast', { message, style, undo }),
     bus,

@@ -8,15 +8,20 @@ const ID = /^\d{1,12}$/
 export function archiveRoutes(app: FastifyInstance, { db, baseUrl }: RouteContext) {
   const archiveOf = (code: string, id: string) =>
     ID.test(id)
-      ? (db.prepare('SELECT data FROM archives WHERE code = ? AND id = ?').pluck().get(code, Number(id)) as
-          | string
-          | undefined)
+      ? (db
+          .prepare('SELECT data FROM archives WHERE code = ? AND id = ?')
+          .pluck()
+          .get(code, Number(id)) as string | undefined)
       : undefined
 
   app.get('/archive/', async (request, reply) =>
     sendStored(
       reply,
-      jsonList(db, 'SELECT data FROM archives WHERE code = ? ORDER BY position', request.clientCode),
+      jsonList(
+        db,
+        'SELECT data FROM archives WHERE code = ? ORDER BY position',
+        request.clientCode,
+      ),
       baseUrl(),
     ),
   )

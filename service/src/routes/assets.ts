@@ -33,7 +33,8 @@ const TYPES: Record<string, string> = {
 const ALWAYS_FRESH = new Set(['index.html', 'assets/entry.js', 'sw.js', 'loader.js'])
 
 /** Our own `name.<20 hex>.ext`, or the bundler's `name-<8 url-safe chars, not all lower case>.ext`. */
-const HASHED = /(\.[0-9a-f]{20}|-(?=[A-Za-z0-9_-]{8}\.)(?![a-z_-]{8}\.)[A-Za-z0-9_-]{8})\.[a-z0-9]+(\.map)?$/
+const HASHED =
+  /(\.[0-9a-f]{20}|-(?=[A-Za-z0-9_-]{8}\.)(?![a-z_-]{8}\.)[A-Za-z0-9_-]{8})\.[a-z0-9]+(\.map)?$/
 
 export function contentTypeOf(path: string): string {
   if (path === 'assets/entry.js') return 'application/json; charset=utf-8'
@@ -66,13 +67,22 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
   reply.header('Access-Control-Allow-Origin', '*').header('X-Content-Type-Options', 'nosniff')
   if (!full || !info?.isFile()) {
     if (path === 'assets/restaurant.png') {
-      return reply.header('Cache-Control', 'public, max-age=3600').type('image/svg+xml').send(restaurantMarker())
+      return reply
+        .header('Cache-Control', 'public, max-age=3600')
+        .type('image/svg+xml')
+        .send(restaurantMarker())
     }
     return notFound(reply)
   }
   reply.header('Cache-Control', cacheControlOf(path))
   reply.header('Last-Modified', info.mtime.toUTCString())
-  if (notModified(request, reply, `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`)) {
+  if (
+    notModified(
+      request,
+      reply,
+      `W/"${info.size.toString(16)}-${Math.round(info.mtimeMs * 1000).toString(16)}"`,
+    )
+  ) {
     return reply
   }
   return reply.type(contentTypeOf(path)).send(await readFile(full))
@@ -82,8 +92,11 @@ export function assetRoutes(app: FastifyInstance, { code, appDir }: RouteContext
   app.get('/', async (_request, reply) => reply.redirect(`/media/static/apps/${code}/index.html`))
 
   // Files are read on every request, so a build published into the directory is served at once.
-  app.get<{ Params: { code: string; '*': string } }>('/media/static/apps/:code/*', async (request, reply) => {
-    if (request.params.code !== code) return notFound(reply)
-    return serveFile(request, reply, appDir, request.params['*'])
-  })
+  app.get<{ Params: { code: string; '*': string } }>(
+    '/media/static/apps/:code/*',
+    async (request, reply) => {
+      if (request.params.code !== code) return notFound(reply)
+      return serveFile(request, reply, appDir, request.params['*'])
+    },
+  )
 }

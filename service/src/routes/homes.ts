@@ -9,9 +9,10 @@ const ID = /^\d{1,12}$/
 export function homeRoutes(app: FastifyInstance, { db, baseUrl }: RouteContext) {
   const homeOf = (code: string, id: string) => {
     if (!ID.test(id)) return undefined
-    return db.prepare('SELECT data FROM homes WHERE code = ? AND id = ?').pluck().get(code, Number(id)) as
-      | string
-      | undefined
+    return db
+      .prepare('SELECT data FROM homes WHERE code = ? AND id = ?')
+      .pluck()
+      .get(code, Number(id)) as string | undefined
   }
 
   app.get('/homes/', async (request, reply) =>

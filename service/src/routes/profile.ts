@@ -5,9 +5,10 @@ import type { RouteContext } from './context.ts'
 
 export function profileRoutes(app: FastifyInstance, { db, baseUrl }: RouteContext) {
   app.get('/parade/profile/', { preHandler: clientGuard(db, 'field') }, async (request, reply) => {
-    const profile = db.prepare('SELECT data FROM profiles WHERE code = ?').pluck().get(request.clientCode) as
-      | string
-      | undefined
+    const profile = db
+      .prepare('SELECT data FROM profiles WHERE code = ?')
+      .pluck()
+      .get(request.clientCode) as string | undefined
     return profile ? sendStored(reply, profile, baseUrl()) : notFound(reply)
   })
 }

@@ -28,7 +28,7 @@ export const test = base.extend<{ parade: Parade }>({
       adminSecret: required('PARADE_E2E_ADMIN_SECRET'),
     })
   },
-  baseURL: async ({}, use) => use(required('PARADE_E2E_URL')),
+  baseURL: async ({ parade }, use) => use(parade.url),
 })
 
 export { expect }

@@ -19,7 +19,13 @@ export default async function globalSetup() {
   }
   try {
     await buildApp(
-      { ...process.env, PARADE_CODE: code, PARADE_SERVER: url, PARADE_TOKEN: token, PARADE_SIMULATOR: '1' },
+      {
+        ...process.env,
+        PARADE_CODE: code,
+        PARADE_SERVER: url,
+        PARADE_TOKEN: token,
+        PARADE_SIMULATOR: '1',
+      },
       appDir,
     )
     const service = await startService({

@@ -49,10 +49,21 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** Starts the service as its own process and waits for its listening line. */
-export function startService({ port, dataDir, appDir, env = {} }: StartOptions): Promise<RunningService> {
+export function startService({
+  port,
+  dataDir,
+  appDir,
+  env = {},
+}: StartOptions): Promise<RunningService> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), PARADE_DATA_DIR: dataDir, PARADE_APP_DIR: appDir },
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      PARADE_DATA_DIR: dataDir,
+      PARADE_APP_DIR: appDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -77,7 +88,8 @@ export function startService({ port, dataDir, appDir, env = {} }: StartOptions):
         port,
         code: env.PARADE_CODE || 'demo',
         token: env.PARADE_TOKEN || readFileSync(join(dataDir, 'token'), 'utf8').trim(),
-        adminSecret: env.PARADE_ADMIN_SECRET || readFileSync(join(dataDir, 'admin-secret'), 'utf8').trim(),
+        adminSecret:
+          env.PARADE_ADMIN_SECRET || readFileSync(join(dataDir, 'admin-secret'), 'utf8').trim(),
         dataDir,
         stop: () => stopChild(child),
       })

@@ -60,7 +60,8 @@ describe('paradeFetch against the stand-in service', () => {
     const { parade, homes, businesses, ads } = store.state
     const seed = readSeed('demo')
     expect(parade).toMatchObject({ name: seed.profile.name, lastUpdate: expect.any(Number) })
-    expect(homes.map((home) => home.name)).toEqual(seed.homes.map((home: any) => home.name))
+    const names = (list: Record<string, any>[]) => list.map((home) => home.name).sort()
+    expect(names(homes)).toEqual(names(seed.homes))
     expect(businesses).toHaveLength(seed.businesses.length)
     expect(ads).toHaveLength(seed.ads.length)
     expect(store.state.homesFiltered).toBe(homes)

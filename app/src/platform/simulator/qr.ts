@@ -28,8 +28,7 @@ function showPicture(show: boolean): void {
     color: '#fff',
     font: '600 18px system-ui, sans-serif',
     letterSpacing: '0.04em',
-    background:
-      'repeating-linear-gradient(45deg, #2d3a40 0 18px, #36454c 18px 36px)',
+    background: 'repeating-linear-gradient(45deg, #2d3a40 0 18px, #36454c 18px 36px)',
   })
   document.body.appendChild(picture)
 }
@@ -40,10 +39,18 @@ export interface SimulatedQrScanner extends QrScanner {
   refuseNextPrepare(name: string): void
 }
 
-export function simulatedQrScanner(reads: Supply<string>): SimulatedQrScanner {
-  const state = { prepared: false, authorized: false, scanning: false, showing: false, lightEnabled: false }
+/** `reads` answers each read: a text, or null for a read that ends as cancelled. */
+export function simulatedQrScanner(reads: Supply<string | null>): SimulatedQrScanner {
+  const state = {
+    prepared: false,
+    authorized: false,
+    scanning: false,
+    showing: false,
+    lightEnabled: false,
+  }
   let refusal: QrScannerError | null = null
   const status = () => ({ ...state })
+  const canceled = (): QrScannerError => ({ name: SCAN_CANCELED, message: 'Scan was canceled.' })
 
   return {
     state,
@@ -65,14 +72,15 @@ export function simulatedQrScanner(reads: Supply<string>): SimulatedQrScanner {
     async scan() {
       state.scanning = true
       try {
-        return await reads.take()
+        const text = await reads.take()
+        if (text === null) throw canceled()
+        return text
       } finally {
         state.scanning = false
       }
     },
     async cancelScan() {
-      const error: QrScannerError = { name: SCAN_CANCELED, message: 'Scan was canceled.' }
-      reads.failWaiting(error)
+      reads.failWaiting(canceled())
     },
     async hide() {
       state.showing = false

@@ -6,6 +6,11 @@ export class Supply<T> {
   private readonly kept: Array<{ value?: T; error?: unknown }> = []
   private readonly waiting: Array<{ resolve: (v: T) => void; reject: (e: unknown) => void }> = []
 
+  /** Answers kept for requests to come. */
+  get queued(): number {
+    return this.kept.length
+  }
+
   get pending(): number {
     return this.waiting.length
   }

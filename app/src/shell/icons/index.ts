@@ -13,7 +13,11 @@ export const icons = {
     'M14 6v12',
   ],
   camera: ['M4 8h3l2-3h6l2 3h3v11H4z', 'M12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z'],
-  idea: ['M9 18h6', 'M10 21h4', 'M12 3a6 6 0 0 0-4 10.5c.7.7 1 1.5 1 2.5h6c0-1 .3-1.8 1-2.5A6 6 0 0 0 12 3z'],
+  idea: [
+    'M9 18h6',
+    'M10 21h4',
+    'M12 3a6 6 0 0 0-4 10.5c.7.7 1 1.5 1 2.5h6c0-1 .3-1.8 1-2.5A6 6 0 0 0 12 3z',
+  ],
   sun: [
     'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8z',
     'M12 2v2',
@@ -44,7 +48,9 @@ export const icons = {
   user: ['M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8z', 'M4 21a8 8 0 0 1 16 0'],
   login: ['M14 4h5v16h-5', 'M3 12h11', 'M10 8l4 4-4 4'],
   logout: ['M10 4H5v16h5', 'M9 12h12', 'M17 8l4 4-4 4'],
-  tools: ['M14.5 4a4.5 4.5 0 0 0-4.3 5.8L4 16v4h4l6.2-6.2A4.5 4.5 0 0 0 20 9.5l-3 1-2.5-2.5 1-3a4.5 4.5 0 0 0-1-.5z'],
+  tools: [
+    'M14.5 4a4.5 4.5 0 0 0-4.3 5.8L4 16v4h4l6.2-6.2A4.5 4.5 0 0 0 20 9.5l-3 1-2.5-2.5 1-3a4.5 4.5 0 0 0-1-.5z',
+  ],
   clock: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M12 7v5l3 3'],
   external: ['M14 4h6v6', 'M20 4l-9 9', 'M18 14v6H4V6h6'],
   home: ['M3 11l9-7 9 7', 'M5 10v10h5v-6h4v6h5V10'],
@@ -52,7 +58,9 @@ export const icons = {
   star: ['M12 3l2.8 5.7 6.2.9-4.5 4.4 1.1 6.2L12 17.3 6.4 20.2l1.1-6.2L3 9.6l6.2-.9z'],
   map: ['M9 4L3 6v14l6-2 6 2 6-2V4l-6 2z', 'M9 4v14', 'M15 6v14'],
   heart: ['M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z'],
-  phone: ['M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z'],
+  phone: [
+    'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z',
+  ],
   calendar: ['M4 6h16v14H4z', 'M4 10h16', 'M8 3v4', 'M16 3v4'],
 } as const satisfies Record<string, readonly string[]>
 
@@ -85,7 +93,9 @@ export function iconFor(name: string | undefined | null): IconName {
     flag: 'parade',
     'sun-o': 'sun',
   }
-  for (const word of String(name ?? '').split(/\s+/).reverse()) {
+  for (const word of String(name ?? '')
+    .split(/\s+/)
+    .reverse()) {
     const bare = word.replace(/^(fa|icon|ion)-/, '')
     if (bare in icons) return bare as IconName
     if (bare in aliases) return aliases[bare]

@@ -1,0 +1,66 @@
+import { shallowRef, type ShallowRef } from 'vue'
+
+export const REVEAL_INTERVAL = 60
+
+/**
+ * The grid's reveal pacing: positions (1-based) arrive when their picture has loaded and are
+ * revealed one at a time, smallest first, at most one per interval. The timer is one-shot: arming
+ * it while it is pending does nothing, and it stops ticking once the queue is empty.
+ *
+ * Each position has its own observable flag, so a reveal redraws one tile, not the whole grid.
+ */
+export class RevealQueue {
+  private readonly flags = new Map<number, ShallowRef<boolean>>()
+  private queue: number[] = []
+  private handle: ReturnType<typeof setTimeout> | null = null
+
+  constructor(private readonly interval = REVEAL_INTERVAL) {}
+
+  /** Whether the tile at the position shows its picture. */
+  flag(position: number): Readonly<ShallowRef<boolean>> {
+    let flag = this.flags.get(position)
+    if (!flag) {
+      flag = shallowRef(false)
+      this.flags.set(position, flag)
+    }
+    return flag
+  }
+
+  /** The revealed positions, in the order of the grid. */
+  revealed(): number[] {
+    return [...this.flags].filter(([, f]) => f.value).map(([p]) => p).sort((a, b) => a - b)
+  }
+
+  /** Arms the timer; the grid does so when it is created. */
+  start(): void {
+    if (this.handle !== null) return
+    this.handle = setTimeout(() => this.fire(), this.interval)
+  }
+
+  arrive(position: number): void {
+    if (!this.queue.includes(position)) {
+      this.queue.push(position)
+      this.queue.sort((a, b) => a - b)
+    }
+    this.start()
+  }
+
+  /** Forgets what was revealed and what was waiting: the tiles are made anew and load again. */
+  clear(): void {
+    this.queue = []
+    for (const flag of this.flags.values()) flag.value = false
+  }
+
+  stop(): void {
+    if (this.handle !== null) clearTimeout(this.handle)
+    this.handle = null
+  }
+
+  private fire(): void {
+    this.handle = null
+    const next = this.queue.shift()
+    if (next === undefined) return
+    ;(this.flag(next) as ShallowRef<boolean>).value = true
+    this.start()
+  }
+}

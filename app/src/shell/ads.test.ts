@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { storeKey } from '../core/store'
+import { bannerAds, nextAdIndex } from './ads'
+import { testRouting } from './testing'
+import ParadeAd from './widgets/ParadeAd.vue'
+
+const general = {
+  id: 1,
+  all_areas: true,
+  areas: [],
+  thumbnails: { t512: 'a.png', t1024: 'a2.png' },
+}
+const header = { id: 2, all_areas: false, areas: ['header'], thumbnails: { t512: 'b.png' } }
+const top = { id: 3, all_areas: false, areas: ['homes-list-top'], thumbnails: { t512: 'c.png' } }
+const ads = [general, header, top]
+
+describe('banner ad selection', () => {
+  it.each([
+    ['header', '', '/', [header]],
+    ['header', true, '/', [general, header]],
+    ['homes-list-top', true, '/parade/homes/grid/', [general, top]],
+    ['home-detail-top', true, '/home/1/', [general]],
+    ['home-detail-top', false, '/home/1/', []],
+    ['homes-list-top', true, '/admin/scan/', []],
+  ])('area %s, specific %j, on %s', (name, specific, path, expected) => {
+    expect(bannerAds(ads, name, specific, path)).toEqual(expected)
+  })
+
+  it('ignores an ads field that is not a list, and malformed entries', () => {
+    expect(bannerAds(null, 'header', true, '/')).toEqual([])
+    expect(bannerAds([null, 3, header], 'header', true, '/')).toEqual([header])
+  })
+
+  it.each([
+    [-1, 4, 0.99, 3],
+    [-1, 4, 0, 0],
+    [1, 3, 0.5, 2],
+    [2, 3, 0.5, 0],
+    [2, 0, 0.5, 2],
+  ])('moves from %i among %i (random %d) to %i', (index, count, random, next) => {
+    expect(nextAdIndex(index, count, () => random)).toBe(next)
+  })
+})
+
+describe('the banner', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  async function banner(path: string, initial: unknown[]) {
+    const { store, router } = testRouting()
+    store.commit('reset', { name: 'ads', data: initial })
+    await router.push(path)
+    const wrapper = mount(ParadeAd, {
+      props: { name: 'homes-list-top' },
+      global: { plugins: [router], provide: { [storeKey as symbol]: store } },
+    })
+    return { wrapper, store }
+  }
+  const shown = (w: Awaited<ReturnType<typeof banner>>['wrapper']) =>
+    w.find('[data-test="parade-ad"]').exists() ? w.find('img').attributes('src') : null
+
+  it('takes no room while empty, shows an ad once ads arrive, and rotates every 15 s', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const { wrapper, store } = await banner('/parade/homes/grid/', [])
+    expect(wrapper.html()).not.toContain('parade-ad')
+    vi.advanceTimersByTime(15000)
+    store.commit('reset', { name: 'ads', data: ads })
+    await nextTick()
+    expect(wrapper.emitted('ads-found')).toHaveLength(1)
+    expect(shown(wrapper)).toBe('a.png')
+    vi.advanceTimersByTime(15000)
+    await nextTick()
+    expect(shown(wrapper)).toBe('c.png')
+    vi.advanceTimersByTime(15000)
+    await nextTick()
+    expect(shown(wrapper)).toBe('a.png')
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('shows nothing on a staff route', async () => {
+    const { wrapper } = await banner('/admin/', ads)
+    expect(wrapper.find('[data-test="parade-ad"]').exists()).toBe(false)
+    expect(wrapper.emitted('ads-found')).toBeUndefined()
+  })
+})

@@ -1,0 +1,134 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { ownParade, type OwnParade } from '../tests/e2e/startup-kit.ts'
+
+// Time from navigation to the frame's mount, in Chromium at 4x CPU throttling: the live-bundle
+// loader cold (empty cache) and warm (worker cache), beside a plain page with static tags for the
+// same files (the floor); and the gzip bytes of what the first screen needs. Nothing is asserted.
+
+const RUNS = 7
+const THROTTLE = 4
+
+type Manifest = Record<string, unknown> & { integrity: Record<string, string>; preload: string[] }
+
+function executable(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+}
+
+/** The floor: the same start-page values, then static tags for the files the manifest names. */
+function writeFloor(parade: OwnParade, manifest: Manifest): string {
+  const index = readFileSync(join(parade.appDir, 'index.html'), 'utf8')
+  const signals = /<script>([\s\S]*?)<\/script>/.exec(index)![1]
+  const preload = manifest.preload.map((p) => `<link rel="modulepreload" href="${p}">`).join('')
+  writeFileSync(
+    join(parade.appDir, 'floor.html'),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title>` +
+      `<script>${signals}</script><link rel="stylesheet" href="${manifest['style.css']}">${preload}` +
+      `</head><body><div id="splash-loader"></div><div id="app-main"></div>` +
+      `<script type="module" src="${manifest['bootloader.js']}"></script></body></html>`,
+  )
+  return parade.page.replace('index.html', 'floor.html')
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  return page
+}
+
+async function mountTime(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('parade-mounted').length > 0)
+  return page.evaluate(() => performance.getEntriesByName('parade-mounted')[0].startTime)
+}
+
+async function cold(browser: Browser, url: string): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext()
+    const page = await throttled(context)
+    await page.goto(url)
+    times.push(await mountTime(page))
+    await context.close()
+  }
+  return times
+}
+
+async function warm(browser: Browser, url: string): Promise<number[]> {
+  const context = await browser.newContext()
+  const page = await throttled(context)
+  await page.goto(url)
+  await mountTime(page)
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    await page.reload()
+    times.push(await mountTime(page))
+  }
+  await context.close()
+  return times
+}
+
+/** The script and style files a cold start fetches from the asset base before its first screen. */
+async function firstScreenFiles(browser: Browser, parade: OwnParade): Promise<string[]> {
+  const context = await browser.newContext({ serviceWorkers: 'block' })
+  const page = await context.newPage()
+  const files = new Set<string>()
+  page.on('request', (r) => {
+    const url = r.url()
+    if (url.startsWith(parade.location) && /\.(js|css)$/.test(new URL(url).pathname)) {
+      files.add(new URL(url).pathname.slice(new URL(parade.location).pathname.length))
+    }
+  })
+  await page.goto(parade.page)
+  await mountTime(page)
+  await page.waitForLoadState('networkidle')
+  await context.close()
+  return [...files].filter((f) => f !== 'assets/entry.js' && f !== 'sw.js').sort()
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(8)
+
+const parade = await ownParade()
+const browser = await chromium.launch({ executablePath: executable() })
+try {
+  const manifest: Manifest = JSON.parse(
+    readFileSync(join(parade.appDir, 'assets/entry.js'), 'utf8'),
+  )
+  const floor = writeFloor(parade, manifest)
+  const rows: [string, number, number][] = []
+  for (const [name, measure] of [
+    ['cold', cold],
+    ['warm', warm],
+  ] as const) {
+    const loader = median(await measure(browser, parade.page))
+    const plain = median(await measure(browser, floor))
+    rows.push([name, loader, plain])
+  }
+  console.log(`navigation to mount, median of ${RUNS}, CPU ${THROTTLE}x slower`)
+  console.log('         loader    floor   ratio   goal')
+  for (const [name, loader, plain] of rows) {
+    const goal = name === 'warm' ? '1.3' : '1.5'
+    console.log(
+      `${name.padEnd(6)} ${ms(loader)} ${ms(plain)}   ${(loader / plain).toFixed(2)}x  <= ${goal}x`,
+    )
+  }
+
+  const files = await firstScreenFiles(browser, parade)
+  let total = 0
+  console.log('\ngzip bytes of what the first screen needs (goal <= 80 KB)')
+  for (const file of files) {
+    const bytes = gzipSync(readFileSync(join(parade.appDir, file)), { level: 9 }).length
+    total += bytes
+    console.log(`  ${String(bytes).padStart(8)}  ${file}`)
+  }
+  console.log(`  ${String(total).padStart(8)}  total (${(total / 1024).toFixed(1)} KB)`)
+} finally {
+  await browser.close()
+  await parade.cleanUp()
+}

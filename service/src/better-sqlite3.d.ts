@@ -1,0 +1,28 @@
+// The part of better-sqlite3's interface this service uses; the package ships no types of its own.
+declare module 'better-sqlite3' {
+  namespace Database {
+    interface RunResult {
+      changes: number
+      lastInsertRowid: number | bigint
+    }
+    interface Statement {
+      run(...params: unknown[]): RunResult
+      get(...params: unknown[]): unknown
+      all(...params: unknown[]): unknown[]
+      pluck(on?: boolean): Statement
+    }
+    interface Database {
+      prepare(sql: string): Statement
+      exec(sql: string): Database
+      pragma(source: string): unknown
+      transaction<F extends (...args: any[]) => any>(fn: F): F
+      close(): Database
+      readonly open: boolean
+    }
+  }
+  const Database: new (
+    filename: string,
+    options?: { readonly?: boolean; fileMustExist?: boolean },
+  ) => Database.Database
+  export default Database
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { cacheControlOf, contentTypeOf, fileBelow } from './assets.ts'
+import { testService, type TestService } from '../testkit.ts'
+
+describe('asset rules', () => {
+  it.each([
+    ['index.html', 'no-cache'],
+    ['assets/entry.js', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['loader.js', 'no-cache'],
+    ['bootloader.0123456789abcdef0123.js', 'immutable'],
+    ['assets/css/style.0123456789abcdef0123.css', 'immutable'],
+    ['assets/js/7.0123456789abcdef0123.js.map', 'immutable'],
+    ['assets/index-BE3vupGE.js', 'immutable'],
+    ['assets/splash-portrait.png', 'max-age=3600'],
+    ['assets/img/header-bg.jpg', 'max-age=3600'],
+  ])('%s is cached with %s', (path, rule) => {
+    expect(cacheControlOf(path)).toContain(rule)
+  })
+
+  it.each([
+    ['assets/entry.js', 'application/json'],
+    ['bootloader.0123456789abcdef0123.js', 'text/javascript'],
+    ['assets/css/style.0123456789abcdef0123.css', 'text/css'],
+    ['index.html', 'text/html'],
+    ['audio/scan.mp3', 'audio/mpeg'],
+  ])('%s is served as %s', (path, type) => {
+    expect(contentTypeOf(path)).toContain(type)
+  })
+
+  it.each(['../secret', 'assets/../../secret', '..\\secret', 'a\0b', '/etc/passwd'])(
+    'keeps %j inside the app directory',
+    (path) => {
+      expect(fileBelow('/srv/app', path)).toBeNull()
+    },
+  )
+})
+
+describe('the asset base', () => {
+  let appDir: string
+  let svc: TestService
+  beforeAll(() => {
+    appDir = mkdtempSync(join(tmpdir(), 'parade-app-'))
+    mkdirSync(join(appDir, 'assets'))
+    writeFileSync(join(appDir, 'index.html'), '<title>Kestrova App</title>')
+    writeFileSync(
+      join(appDir, 'assets/entry.js'),
+      '{"bootloader.js":"bootloader.0123456789abcdef0123.js"}',
+    )
+    writeFileSync(join(appDir, 'bootloader.0123456789abcdef0123.js'), 'void 0')
+    writeFileSync(join(tmpdir(), 'parade-outside.txt'), 'outside')
+    svc = testService(appDir)
+  })
+  afterAll(async () => {
+    await svc.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
+  const get = (url: string, headers = {}) => svc.app.inject({ url, headers })
+
+  it('redirects / to the start page of the configured client', async () => {
+    const answer = await get('/')
+    expect(answer.statusCode).toBe(302)
+    expect(answer.headers.location).toBe('/media/static/apps/demo/index.html')
+  })
+
+  it.each([
+    ['/media/static/apps/demo/', 'text/html', 'Kestrova App'],
+    ['/media/static/apps/demo/index.html', 'text/html', 'Kestrova App'],
+    ['/media/static/apps/demo/assets/entry.js', 'application/json', 'bootloader'],
+    ['/media/static/apps/demo/bootloader.0123456789abcdef0123.js', 'text/javascript', 'void 0'],
+  ])('serves %s as %s with CORS', async (url, type, body) => {
+    const answer = await get(url)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toContain(type)
+    expect(answer.headers['access-control-allow-origin']).toBe('*')
+    expect(answer.body).toContain(body)
+  })
+
+  it('serves a re-published file at once and answers 304 to an unchanged one', async () => {
+    const first = await get('/media/static/apps/demo/assets/entry.js')
+    expect(
+      (
+        await get('/media/static/apps/demo/assets/entry.js', {
+          'if-none-match': first.headers.etag,
+        })
+      ).statusCode,
+    ).toBe(304)
+    writeFileSync(
+      join(appDir, 'assets/entry.js'),
+      '{"bootloader.js":"bootloader.ffffffffffffffffffff.js"}',
+    )
+    const next = await get('/media/static/apps/demo/assets/entry.js', {
+      'if-none-match': first.headers.etag,
+    })
+    expect(next.statusCode).toBe(200)
+    expect(next.json()['bootloader.js']).toContain('ffff')
+  })
+
+  it.each([
+    '/media/static/apps/demo/../../../parade-outside.txt',
+    '/media/static/apps/demo/%2e%2e/%2e%2e/parade-outside.txt',
+    '/media/static/apps/demo/missing.js',
+  ])('does not serve %s', async (url) => {
+    const answer = await get(url)
+    expect(answer.statusCode).toBe(404)
+    expect(answer.body).not.toContain('outside')
+  })
+
+  it('draws the restaurant marker when the bundle has none', async () => {
+    const answer = await get('/media/static/apps/demo/assets/restaurant.png')
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toBe('image/svg+xml')
+  })
+})

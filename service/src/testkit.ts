@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { newToken } from './settings.ts'
+import { openData, type ParadeData } from './data.ts'
+import { createServer } from './server.ts'
+
+export interface TestService {
+  app: ReturnType<typeof createServer>
+  data: ParadeData
+  token: string
+  adminSecret: string
+  dir: string
+  logs: string[]
+  close(): Promise<void>
+}
+
+/** A service on a fresh, seeded data directory; its app directory is `appDir` (none by default). */
+export function testService(appDir = join(tmpdir(), 'no-such-app')): TestService {
+  const dir = mkdtempSync(join(tmpdir(), 'parade-test-'))
+  const token = newToken()
+  const adminSecret = newToken()
+  const data = openData({ dataDir: dir, code: 'demo', token, staffPassword: 'correct horse' })
+  const logs: string[] = []
+  const app = createServer({
+    db: data.db,
+    code: 'demo',
+    appDir,
+    adminSecret,
+    publicUrl: 'http://localhost:9999',
+    log: (line) => logs.push(line),
+  })
+  return {
+    app,
+    data,
+    token,
+    adminSecret,
+    dir,
+    logs,
+    async close() {
+      await app.close()
+      data.db.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,76 @@
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import { expect, test, type Parade } from './support/fixtures.ts'
+
+// The frame in real Chromium, started by the built app against the stand-in service.
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+async function start(page: Page) {
+  await page.goto('/')
+  await page.waitForFunction(() => window.__loaded === true)
+  await expect(page.locator('#splash-loader')).toBeHidden()
+  await expect(page.locator('.parade-header')).toBeVisible()
+}
+
+function command(parade: Parade, body: Record<string, unknown>) {
+  return fetch(`${parade.url}/parade/admin/commands/`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${parade.adminSecret}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}
+
+test('the frame starts, and the side menu traps and returns focus', async ({ page }) => {
+  await start(page)
+  const toggle = page.getByRole('button', { name: 'Menu' })
+  await toggle.click()
+  const menu = page.getByRole('navigation', { name: 'Main menu' })
+  await expect(menu.getByText('Privacy Policy')).toBeVisible()
+  await expect(menu.getByText('Last Update:')).toBeVisible()
+  await expect(menu.getByRole('button', { name: 'Close' })).toBeFocused()
+  for (let i = 0; i < 30; i++) await page.keyboard.press('Tab')
+  expect(await menu.evaluate((nav) => nav.contains(document.activeElement))).toBe(true)
+  await page.keyboard.press('Escape')
+  await expect(toggle).toBeFocused()
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false')
+})
+
+test('every route opens a screen', async ({ page }) => {
+  await start(page)
+  for (const path of ['/parade/plan/', '/home/3/', '/beacon/12-7/', '/admin/scan/', '/sponsors/']) {
+    await page.evaluate((p) => (window.location.hash = `#${p}`), path)
+    // The screen that was left may still be sliding away; the new one stays alone.
+    await expect(page.locator('.not-built code', { hasText: path })).toBeVisible()
+    await expect(page.locator('.not-built')).toHaveCount(1)
+    await expect(page.getByRole('heading', { name: 'Not built yet' })).toBeVisible()
+  }
+})
+
+test('the frame has no accessibility violations, colour contrast included', async ({ page }) => {
+  await start(page)
+  await page.addScriptTag({ path: axePath })
+  const run = () =>
+    page.evaluate(async () => {
+      const result = await (window as any).axe.run('#app-main')
+      return result.violations.map(
+        (v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target).join(', ')}`,
+      )
+    })
+  expect(await run()).toEqual([])
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await page.waitForTimeout(300)
+  expect(await run()).toEqual([])
+})
+
+test('the channel obeys the command sender: restart and clear', async ({ page, parade }) => {
+  await start(page)
+  await page.waitForFunction(() => localStorage.length > 0)
+  expect((await command(parade, { command: 'clear' })).status).toBe(200)
+  await page.waitForFunction(() => localStorage.length === 0)
+  expect(
+    (await command(parade, { command: 'restart', version: 'fedcba9876543210fedc' })).status,
+  ).toBe(200)
+  expect((await command(parade, { command: 'restart' })).status).toBe(200)
+  await expect(page.getByText('App update available, restarting...')).toBeVisible()
+})

@@ -1,0 +1,66 @@
+import { appendFileSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { test, expect } from './support/fixtures.ts'
+import { RETRY, mounted, ownParade, watchStart } from './startup-kit.ts'
+
+type Manifest = Record<string, unknown> & { integrity: Record<string, string>; preload: string[] }
+
+const TAMPER = '\n;globalThis.__tampered = true\n'
+
+test.use({ serviceWorkers: 'block' })
+
+test.describe('files that do not match their digest', () => {
+  test('a changed boot script is not run and the alert names its address', async ({ page }) => {
+    const parade = await ownParade()
+    try {
+      const manifest: Manifest = JSON.parse(
+        readFileSync(join(parade.appDir, 'assets/entry.js'), 'utf8'),
+      )
+      appendFileSync(join(parade.appDir, manifest['bootloader.js'] as string), TAMPER)
+      const start = watchStart(page)
+      await page.goto(parade.page)
+      await expect
+        .poll(() => start.alerts)
+        .toEqual([`Error: failed to load ${parade.location}${manifest['bootloader.js']}${RETRY}`])
+      expect(
+        await page.evaluate(() => ({
+          tampered: 'tampered' in globalThis,
+          loaded: window.__loaded,
+        })),
+      ).toEqual({
+        tampered: false,
+        loaded: false,
+      })
+      expect(start.logs).toContain(
+        `failed to load script ${parade.location}${manifest['bootloader.js']}`,
+      )
+    } finally {
+      await parade.cleanUp()
+    }
+  })
+
+  test('a changed code group loaded after the boot script is not run', async ({ page }) => {
+    const parade = await ownParade()
+    try {
+      const manifest: Manifest = JSON.parse(
+        readFileSync(join(parade.appDir, 'assets/entry.js'), 'utf8'),
+      )
+      const later = Object.keys(manifest.integrity).filter(
+        (path) =>
+          path.startsWith('assets/js/') && path.endsWith('.js') && !manifest.preload.includes(path),
+      )
+      expect(later.length).toBeGreaterThan(0)
+      for (const path of later) appendFileSync(join(parade.appDir, path), TAMPER)
+      const start = watchStart(page)
+      const requested: string[] = []
+      page.on('request', (r) => requested.push(r.url()))
+      await page.goto(parade.page)
+      await mounted(page)
+      await expect.poll(() => start.logs.some((l) => /integrity/i.test(l))).toBe(true)
+      expect(requested.some((url) => later.some((path) => url.endsWith(path)))).toBe(true)
+      expect(await page.evaluate(() => 'tampered' in globalThis)).toBe(false)
+    } finally {
+      await parade.cleanUp()
+    }
+  })
+})
