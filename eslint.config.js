@@ -17,14 +17,7 @@ const deviceGlobals = [
 
 export default tseslint.config(
   {
-    ignores: [
-      'node_modules/',
-      'dist/',
-      'var/',
-      'coverage/',
-      'test-results/',
-      'playwright-report/',
-    ],
+    ignores: ['node_modules/', 'dist/', 'var/', 'coverage/', 'test-results/', 'playwright-report/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -40,9 +33,14 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'vue/multi-word-component-names': 'off',
+      // Components carry the system's own names, which are lower case with hyphens.
+      'vue/component-definition-name-casing': 'off',
     },
   },
   {

@@ -13,9 +13,13 @@ const benches = readdirSync(dir)
 let failed = 0
 for (const file of benches) {
   console.log(`\n== ${file}`)
-  const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(file, import.meta.url))], {
-    stdio: 'inherit',
-  })
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL(file, import.meta.url))],
+    {
+      stdio: 'inherit',
+    },
+  )
   if (run.status !== 0) failed++
 }
 if (benches.length === 0) console.log('no benchmarks found')

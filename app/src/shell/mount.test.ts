@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { putRaw } from '../core/kv'
+import { mountFrame } from './mount'
+import { testRouting } from './testing'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  document.body.innerHTML = '<div id="splash-loader"></div>'
+  window.__loaded = false
+})
+afterEach(() => {
+  vi.useRealTimers()
+  putRaw('SHARED_CODE', null)
+})
+
+function start(shared: boolean, debug = false) {
+  const { store, router } = testRouting()
+  const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined)
+  const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
+  const openChannel = vi.fn()
+  const reloadApp = vi.fn()
+  mountFrame({ store, router, reloadApp, shared, debug, openChannel })
+  return { dispatch, push, openChannel, reloadApp }
+}
+
+describe('the mount sequence', () => {
+  it('marks the start done, starts the data work and opens the channel', () => {
+    const { dispatch, openChannel, reloadApp, push } = start(false)
+    expect(window.__loaded).toBe(true)
+    expect(dispatch.mock.calls).toEqual([['load'], ['paradeFetch']])
+    expect(openChannel).toHaveBeenCalledWith(reloadApp)
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [null, true],
+    ['demo', false],
+  ])('in a shared build with SHARED_CODE %s goes to the parade choice: %s', (code, goes) => {
+    putRaw('SHARED_CODE', code)
+    const { push } = start(true)
+    expect(push.mock.calls).toEqual(goes ? [['/clients/']] : [])
+  })
+
+  it.each([
+    [false, 150],
+    [true, 0],
+  ])('fades the splash after the mount and hides it (debug %s) after %i ms', (debug, delay) => {
+    start(false, debug)
+    const splash = document.getElementById('splash-loader')!
+    expect(splash.classList.contains('complete')).toBe(false)
+    vi.advanceTimersByTime(0)
+    expect(splash.classList.contains('complete')).toBe(true)
+    vi.advanceTimersByTime(Math.max(delay - 1, 0))
+    expect(splash.style.display).toBe(delay ? '' : 'none')
+    vi.advanceTimersByTime(1)
+    expect(splash.style.display).toBe('none')
+  })
+})
