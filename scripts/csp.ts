@@ -41,7 +41,8 @@ export function contentSecurityPolicy(settings: BuildSettings, hashes: PageHashe
     ['font-src', [...own, ...(maps.length ? MAP_FONTS : [])]],
     ['media-src', [...own, 'blob:']],
     ['connect-src', [...own, channel(server), ...maps, ...analytics, ...reports]],
-    ['worker-src', ["'self'"]],
+    // The map library draws with workers of its own, made from blob addresses.
+    ['worker-src', ["'self'", ...(maps.length ? ['blob:'] : [])]],
     ['frame-src', [server.origin]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],

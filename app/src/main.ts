@@ -1,16 +1,24 @@
 import { createApp } from 'vue'
+import { buildOptions } from './core/config'
 import { createStore, storeKey } from './core/store'
 import { installOfflineCache } from './platform/offline-cache'
 import ParadeApp from './shell/ParadeApp.vue'
 import { createParadeRouter } from './shell/router'
 
-const store = createStore()
-const router = createParadeRouter(store)
-installOfflineCache()
+async function boot() {
+  // The simulated device must be the bridge before the routes ask which scanner there is.
+  if (buildOptions.simulator) await (await import('./platform/simulator')).startSimulator(true)
+  const store = createStore()
+  const router = createParadeRouter(store)
+  installOfflineCache()
 
-const app = createApp(ParadeApp)
-app.provide(storeKey, store)
-app.use(router)
-app.mount('#app-main')
-// The frame's mount step has set `__loaded`; the mark lets the start be timed from navigation.
-performance.mark('parade-mounted')
+  const app = createApp(ParadeApp)
+  app.provide(storeKey, store)
+  app.use(router)
+  app.mount('#app-main')
+  // The frame's mount step has set `__loaded`; the mark lets the start be timed from navigation.
+  performance.mark('parade-mounted')
+}
+
+// A boot that fails leaves `__loaded` unset, so the start-up watchdog reports it.
+boot().catch((error) => console.error('the app failed to start', error))

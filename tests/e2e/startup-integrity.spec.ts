@@ -6,6 +6,7 @@ import { RETRY, mounted, ownParade, watchStart } from './startup-kit.ts'
 type Manifest = Record<string, unknown> & { integrity: Record<string, string>; preload: string[] }
 
 const TAMPER = '\n;globalThis.__tampered = true\n'
+const STATIC_IMPORT = /import\s*(?:[\w$*{},\s]+from\s*)?["']\.\/(assets\/js\/[^"']+\.js)["']/g
 
 test.use({ serviceWorkers: 'block' })
 
@@ -45,9 +46,12 @@ test.describe('files that do not match their digest', () => {
       const manifest: Manifest = JSON.parse(
         readFileSync(join(parade.appDir, 'assets/entry.js'), 'utf8'),
       )
+      // Every group but those the boot script imports statically: those load with it, not later.
+      const boot = readFileSync(join(parade.appDir, manifest['bootloader.js'] as string), 'utf8')
+      const staticImports = [...boot.matchAll(STATIC_IMPORT)].map((m) => m[1])
       const later = Object.keys(manifest.integrity).filter(
         (path) =>
-          path.startsWith('assets/js/') && path.endsWith('.js') && !manifest.preload.includes(path),
+          path.startsWith('assets/js/') && path.endsWith('.js') && !staticImports.includes(path),
       )
       expect(later.length).toBeGreaterThan(0)
       for (const path of later) appendFileSync(join(parade.appDir, path), TAMPER)

@@ -26,7 +26,7 @@ export interface OwnParade {
  * built for another address, so the service only hands out the package copy of the bundle.
  */
 export async function ownParade(
-  options: { server?: string; hash?: string } = {},
+  options: { server?: string; hash?: string; env?: Record<string, string> } = {},
 ): Promise<OwnParade> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'parade-startup-data-'))
@@ -38,6 +38,7 @@ export async function ownParade(
     PARADE_SERVER: server,
     PARADE_TOKEN: token,
     PARADE_BUILD_HASH: options.hash ?? randomBytes(10).toString('hex'),
+    ...options.env,
   }
   await buildApp({ ...process.env, ...env }, appDir)
   const parade: OwnParade = {

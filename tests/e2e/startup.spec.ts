@@ -6,8 +6,18 @@ test('an online start loads the bundle the service names, each file checked agai
   parade,
 }) => {
   const start = watchStart(page)
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { violations: string[] }).violations = [])
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
+  })
   await page.goto('/')
   await mounted(page)
+  await page.waitForLoadState('networkidle')
+  expect(
+    await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+  ).toEqual([])
   expect(start.logs).toContain('loading from online server')
   expect(start.alerts).toEqual([])
   const manifest = (await storedManifest(page))!

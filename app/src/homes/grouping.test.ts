@@ -56,9 +56,14 @@ describe('groupSorted', () => {
       const { least, most } = groupSizeBounds(values.length, 5)
       let optimum = Infinity
       for (const cut of cuts(values, 5, least, most)) {
-        optimum = Math.min(optimum, cut.map(squaredDeviation).reduce((a, b) => a + b, 0))
+        optimum = Math.min(
+          optimum,
+          cut.map(squaredDeviation).reduce((a, b) => a + b, 0),
+        )
       }
-      const found = groupSorted(values, 5).map(squaredDeviation).reduce((a, b) => a + b, 0)
+      const found = groupSorted(values, 5)
+        .map(squaredDeviation)
+        .reduce((a, b) => a + b, 0)
       expect(found).toBeCloseTo(optimum, 6)
     },
   )
@@ -66,7 +71,13 @@ describe('groupSorted', () => {
   it('gathers close values and gives the same answer every time', () => {
     const values = [1, 2, 3, 101, 102, 103, 201, 202, 301, 302, 401, 402]
     const groups = groupSorted(values, 5)
-    expect(groups).toEqual([[1, 2, 3], [101, 102, 103], [201, 202], [301, 302], [401, 402]])
+    expect(groups).toEqual([
+      [1, 2, 3],
+      [101, 102, 103],
+      [201, 202],
+      [301, 302],
+      [401, 402],
+    ])
     expect(groupSorted(values, 5)).toEqual(groups)
   })
 
@@ -78,7 +89,10 @@ describe('groupSorted', () => {
 
   it.each([
     [[], []],
-    [[4, 5], [[4], [5]]],
+    [
+      [4, 5],
+      [[4], [5]],
+    ],
   ])('handles fewer values than runs: %j', (values, expected) => {
     expect(groupSorted(values, 5)).toEqual(expected)
   })

@@ -62,4 +62,3 @@ export function groupSorted(sorted: readonly number[], k: number): number[][] {
   }
   return groups
 }
-

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { badgeLabel, findHome, picture, routeId } from './home'
 
 describe('findHome', () => {
-  const homes = [null, { id: 7, name: 'first' }, { id: 12, name: 'twelve' }, { id: 7, name: 'second' }]
+  const homes = [
+    null,
+    { id: 7, name: 'first' },
+    { id: 12, name: 'twelve' },
+    { id: 7, name: 'second' },
+  ]
 
   it.each([
     [7, 'first'],
@@ -38,7 +43,10 @@ describe('home display values', () => {
   })
 
   it.each([
-    [{ c128: 'a', c256: 'b' }, { src: 'a', srcset: 'a 1x, b 2x' }],
+    [
+      { c128: 'a', c256: 'b' },
+      { src: 'a', srcset: 'a 1x, b 2x' },
+    ],
     [{ c256: 'b' }, { src: 'b' }],
     [{ t512: 'x' }, undefined],
     [null, undefined],

@@ -28,7 +28,10 @@ export class RevealQueue {
 
   /** The revealed positions, in the order of the grid. */
   revealed(): number[] {
-    return [...this.flags].filter(([, f]) => f.value).map(([p]) => p).sort((a, b) => a - b)
+    return [...this.flags]
+      .filter(([, f]) => f.value)
+      .map(([p]) => p)
+      .sort((a, b) => a - b)
   }
 
   /** Arms the timer; the grid does so when it is created. */

@@ -1,0 +1,167 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
+import { homeFixture, mountWith, testRouter, testStore } from '../test-kit'
+import type { StoreDeps } from '../../core/store'
+import HomeList from './HomeList.vue'
+
+// The screen services reach the same in-memory stores and scripted service as the test store.
+const current = vi.hoisted(() => ({ deps: null as StoreDeps | null }))
+vi.mock('../../core/globals', () => {
+  const deps = () => current.deps!
+  return {
+    get: (key: string, def: unknown) => deps().get(key, def),
+    put: (key: string, value: unknown) => deps().put(key, value),
+    read: (key: string, def: unknown) => deps().read(key, def),
+    write: (key: string, value: unknown) => deps().write(key, value),
+    api: (...args: Parameters<StoreDeps['api']>) => deps().api(...args),
+    baseapi: (...args: Parameters<StoreDeps['api']>) => deps().baseapi(...args),
+  }
+})
+
+const Host = defineComponent({ render: () => h(RouterView) })
+const homes = [
+  homeFixture(1, { bedrooms: 3, thumbnails: { t512: 'a.svg' } }),
+  homeFixture(2, { bedrooms: 4 }),
+]
+
+describe('homes screen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+  afterEach(() => vi.useRealTimers())
+  const mounted: { unmount(): void }[] = []
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+  async function open(path: string, kv: Record<string, unknown> = {}, list = homes) {
+    const { store, fake } = testStore(list, kv)
+    current.deps = fake.deps
+    store.commit('homesFilter', { attribute: 'bedrooms', value: 3 })
+    const router = testRouter(HomeList)
+    const replace = vi.spyOn(router, 'replace')
+    const dispatch = vi.spyOn(store, 'dispatch')
+    await router.push(path)
+    const { wrapper } = mountWith(Host, { store, router })
+    mounted.push(wrapper)
+    await flushPromises()
+    const remembered = () => JSON.parse(fake.kv.get('homes-tab') ?? 'null')
+    return { store, fake, router, replace, dispatch, wrapper, remembered }
+  }
+
+  it('entering / with "list" remembered clears the filters and replaces the route', async () => {
+    const { store, router, replace, wrapper, dispatch } = await open('/', { 'homes-tab': 'list' })
+    expect(store.state.filters).toEqual({})
+    expect(dispatch).toHaveBeenCalledWith('homeFiltersReset')
+    expect(replace).toHaveBeenCalledWith('/parade/homes/list/')
+    expect(router.currentRoute.value.fullPath).toBe('/parade/homes/list/')
+    expect(wrapper.find('[data-test="home-list"]').exists()).toBe(true)
+  })
+
+  it('entering the map route directly keeps the filters and remembers the mode', async () => {
+    const { store, replace, wrapper, remembered } = await open('/parade/homes/map/')
+    expect(store.state.filters).toEqual({ bedrooms: 3 })
+    expect(replace).not.toHaveBeenCalled()
+    expect(remembered()).toBe('map')
+    expect(wrapper.get('[data-test="map-notice"]').text()).toContain('not built yet')
+  })
+
+  it.each([
+    ['/parade/homes/', {}, '/parade/homes/grid/', 'grid'],
+    ['/parade/homes/tiles/', {}, '/parade/homes/tiles/', 'tiles'],
+  ])('%s with %j remembered shows %s', async (path, kv, at, mode) => {
+    const { router, wrapper, remembered } = await open(path, kv)
+    expect(router.currentRoute.value.fullPath).toBe(at)
+    expect(remembered()).toBe(mode)
+    const shown = ['home-grid', 'home-list', 'map-notice'].filter((t) =>
+      wrapper.find(`[data-test="${t}"]`).exists(),
+    )
+    expect(shown).toEqual(mode === 'grid' ? ['home-grid'] : [])
+  })
+
+  it('switching modes keeps the screen and runs only the route handling', async () => {
+    const { router, wrapper, remembered } = await open('/parade/homes/grid/')
+    const screen = wrapper.findComponent(HomeList).vm.$.uid
+    await router.push('/parade/homes/list/')
+    await flushPromises()
+    expect(wrapper.findComponent(HomeList).vm.$.uid).toBe(screen)
+    expect(remembered()).toBe('list')
+    expect(wrapper.get('a[aria-label="List"]').attributes('aria-current')).toBe('page')
+  })
+
+  it('asks for the parade on opening and for the pages 5 s later when there are none', async () => {
+    const { dispatch, fake, store } = await open('/parade/homes/grid/')
+    fake.answers.set('/pages/', () => [{ id: 1, title: 'About' }])
+    expect(dispatch).toHaveBeenCalledWith('paradeFetch')
+    expect(fake.requests).not.toContain('/pages/')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.requests).toContain('/pages/')
+    expect(store.state.pages).toEqual([{ id: 1, title: 'About' }])
+  })
+
+  it('hides the countdown with noAds', async () => {
+    const later = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10)
+    const shows = async (path: string) => {
+      const { wrapper, store } = await open(path)
+      store.commit('reset', { name: 'parade', data: { starts_on: later } })
+      await flushPromises()
+      return wrapper.find('.parade-countdown').exists()
+    }
+    expect(await shows('/parade/homes/grid/')).toBe(true)
+    expect(await shows('/parade/homes/grid/?noAds=1')).toBe(false)
+  })
+
+  it('says "No homes match" 2 s after an empty result, only while the panel is open', async () => {
+    const { store, wrapper } = await open('/parade/homes/grid/')
+    const says = () => wrapper.text().includes('No homes match your filters :(')
+    store.commit('homesFiltered', [])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(says()).toBe(false)
+
+    const button = wrapper.get('button[aria-label="Filters"]')
+    expect(button.attributes('aria-expanded')).toBe('false')
+    await button.trigger('click')
+    expect(button.attributes('aria-expanded')).toBe('true')
+    store.commit('homesFiltered', homes.slice(0, 1))
+    store.commit('homesFiltered', [])
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(says()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(says()).toBe(true)
+    expect(button.classes()).toContain('home-tabs__filter--narrowed')
+  })
+
+  it('says there are no homes 2 s after the list became empty', async () => {
+    const { store, wrapper } = await open('/parade/homes/grid/')
+    store.commit('reset', { name: 'homes', data: [] })
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(wrapper.text()).not.toContain('There are no homes available at this time.')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(wrapper.text()).toContain('There are no homes available at this time.')
+    expect(wrapper.text()).toContain('Please check your internet connection and try again later')
+  })
+
+  it('recomputes the filtered homes once the stored ones are back', async () => {
+    const { store, fake } = testStore([])
+    current.deps = fake.deps
+    store.commit('reset', { name: 'appLoaded', data: false })
+    const router = testRouter(HomeList)
+    await router.push('/')
+    const { wrapper } = mountWith(Host, { store, router })
+    mounted.push(wrapper)
+    await flushPromises()
+    store.commit('reset', { name: 'homes', data: homes })
+    store.commit('reset', { name: 'appLoaded', data: true })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(store.state.homesFiltered.map((h) => h.id)).toEqual([1, 2])
+    expect(wrapper.findAll('[data-test="home-item"]')).toHaveLength(2)
+  })
+
+  it('a new list of homes arriving during a recompute still ends up shown', async () => {
+    const { store } = await open('/parade/homes/grid/')
+    store.commit('reset', { name: 'filters', data: {} })
+    void store.dispatch('homeFiltersReset')
+    const fresh = [homeFixture(7), homeFixture(8), homeFixture(9)]
+    store.commit('homesUpdate', fresh)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(store.state.homesFiltered).toEqual(fresh)
+  })
+})

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { homeFixture, mountWith, testStore } from '../test-kit'
+import HomeListRows from './HomeListRows.vue'
+
+const homes = Array.from({ length: 10 }, (_, i) =>
+  homeFixture(i + 1, {
+    cost: i === 0 ? '450000' : undefined,
+    manufacturer: i === 0 ? { name: 'Ridge Builders' } : null,
+    thumbnails: { t512: `t512-${i}.svg`, t1024: `t1024-${i}.svg` },
+  }),
+)
+
+describe('home-list', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const mounted: { unmount(): void }[] = []
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+  function show(list = homes) {
+    const { store } = testStore(list)
+    const { wrapper } = mountWith(HomeListRows, { store })
+    mounted.push(wrapper)
+    return { store, wrapper, rows: () => wrapper.findAll('[data-test="home-row"]') }
+  }
+
+  it('shows one row per home with picture link, name, price without sign and builder', () => {
+    const { rows } = show()
+    expect(rows()).toHaveLength(10)
+    const first = rows()[0]
+    expect(first.get('a').attributes('href')).toBe('/home/1/')
+    expect(first.get('img').attributes('srcset')).toBe('t512-0.svg 1x, t1024-0.svg 2x')
+    expect(first.text()).toContain('450000')
+    expect(first.text()).toContain('Ridge Builders')
+    expect(rows()[1].find('.home-row__builder').exists()).toBe(false)
+  })
+
+  it.each([
+    [1, 100],
+    [10, 1000],
+  ])('row %i starts fading in after %i ms and is shown 500 ms later', (n, delay) => {
+    const { rows } = show()
+    const row = () => rows()[n - 1].classes()
+    expect(row()).toContain('list-enter')
+    vi.advanceTimersByTime(delay - 1)
+    expect(row()).toContain('list-enter')
+    vi.advanceTimersByTime(1)
+    expect(row()).toContain('list-enter-active')
+    expect(row()).not.toContain('list-enter')
+    vi.advanceTimersByTime(500)
+    expect(row()).not.toContain('list-enter-active')
+  })
+
+  it('removes a leaving row after 100 ms', async () => {
+    const { store, wrapper, rows } = show(homes.slice(0, 2))
+    vi.advanceTimersByTime(1000)
+    store.commit('homesFiltered', homes.slice(0, 1))
+    await wrapper.vm.$nextTick()
+    expect(rows()).toHaveLength(2)
+    expect(rows()[1].classes()).toContain('list-leave')
+    vi.advanceTimersByTime(0)
+    expect(rows()[1].classes()).toContain('list-leave-active')
+    vi.advanceTimersByTime(99)
+    await wrapper.vm.$nextTick()
+    expect(rows()).toHaveLength(2)
+    vi.advanceTimersByTime(1)
+    await wrapper.vm.$nextTick()
+    expect(rows()).toHaveLength(1)
+  })
+
+  it('warns at once when the list is empty', () => {
+    const { wrapper } = show([])
+    expect(wrapper.text()).toContain('Sorry, there are no homes listed at this time.')
+    expect(wrapper.text()).toContain('Please try again later')
+  })
+})
