@@ -164,4 +164,13 @@ describe('homes screen', () => {
     await vi.advanceTimersByTimeAsync(400)
     expect(store.state.homesFiltered).toEqual(fresh)
   })
+
+  it('a new list of homes is filtered again at once under the conditions in force', async () => {
+    const { store } = await open('/parade/homes/map/')
+    await vi.advanceTimersByTimeAsync(400)
+    const fresh = [homeFixture(7, { bedrooms: 3 }), homeFixture(8, { bedrooms: 2 })]
+    store.commit('homesUpdate', fresh)
+    await flushPromises()
+    expect(store.state.homesFiltered).toEqual([fresh[0]])
+  })
 })

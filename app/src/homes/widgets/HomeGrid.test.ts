@@ -114,4 +114,16 @@ describe('home-grid', () => {
     await tick(60)
     expect(shown()).toEqual([2])
   })
+
+  it('keeps the pictures when the same homes come back in the same order', async () => {
+    const { store, shown, load, tick } = show()
+    await load(1)
+    await tick(60)
+    store.commit(
+      'homesFiltered',
+      homes.map((home) => ({ ...home })),
+    )
+    await tick(0)
+    expect(shown()).toEqual([1])
+  })
 })

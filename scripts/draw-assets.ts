@@ -1,0 +1,90 @@
+/**
+ * Draws the app's bundled pictures from their SVG sources in scripts/assets/ into app/assets/.
+ * It drives the system's Chromium (CHROMIUM_PATH, else `chromium` on PATH) and never downloads a
+ * browser. Run it by hand with `npx tsx scripts/draw-assets.ts` after changing a source; the
+ * build only copies the results.
+ */
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { delimiter, dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+interface Picture {
+  source: string
+  target: string
+  type: 'png' | 'jpeg'
+  transparent?: boolean
+  quality?: number
+}
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const sources = join(root, 'scripts', 'assets')
+const assets = join(root, 'app', 'assets')
+
+const pictures: Picture[] = [
+  { source: 'splash.svg', target: 'splash.png', type: 'png' },
+  { source: 'logo.svg', target: 'logo.png', type: 'png', transparent: true },
+  { source: 'header-bg.svg', target: 'img/header-bg.jpg', type: 'jpeg', quality: 82 },
+  { source: 'restaurant.svg', target: 'restaurant.png', type: 'png', transparent: true },
+]
+
+/** The Chromium to drive: CHROMIUM_PATH if set, else the first `chromium` found on PATH. */
+function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH does not exist: ${given}`)
+    return given
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      if (dir && existsSync(candidate) && statSync(candidate).isFile()) return candidate
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.')
+}
+
+/** The pixel size an SVG source declares on its root element. */
+function sizeOf(svg: string, name: string): { width: number; height: number } {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
+  const width = Number(/\swidth="(\d+)"/.exec(tag)?.[1])
+  const height = Number(/\sheight="(\d+)"/.exec(tag)?.[1])
+  if (!width || !height) throw new Error(`${name}: the root <svg> needs width and height in pixels`)
+  return { width, height }
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  try {
+    for (const picture of pictures) {
+      const svg = readFileSync(join(sources, picture.source), 'utf8')
+      const { width, height } = sizeOf(svg, picture.source)
+      const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 })
+      await page.setContent(
+        '<!doctype html><meta charset="utf-8">' +
+          '<style>html,body{margin:0;background:transparent}svg{display:block}</style>' +
+          svg,
+      )
+      await page.evaluate(() => document.fonts.ready)
+      const image = await page.screenshot({
+        type: picture.type,
+        clip: { x: 0, y: 0, width, height },
+        omitBackground: picture.transparent ?? false,
+        ...(picture.type === 'jpeg' ? { quality: picture.quality ?? 85 } : {}),
+      })
+      await page.close()
+      const target = join(assets, picture.target)
+      mkdirSync(dirname(target), { recursive: true })
+      writeFileSync(target, image)
+      const kb = (image.length / 1024).toFixed(1)
+      console.log(`${picture.source} -> assets/${picture.target} (${width}x${height}, ${kb} KB)`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exitCode = 1
+})
