@@ -115,7 +115,7 @@ async function filterChange(browser: Browser, parade: OwnParade, homes: Home[]) 
     longest.push(run.longest)
   }
   await context.close()
-  return { time: median(times), longest: Math.max(...longest) }
+  return { time: median(times), longest: median(longest), worst: Math.max(...longest) }
 }
 
 async function firstTile(browser: Browser, parade: OwnParade, homes: Home[]) {
@@ -156,10 +156,10 @@ try {
   const demo = (await answer.json()) as Home[]
 
   console.log(`filter change to filtered grid, median of ${RUNS}, CPU ${THROTTLE}x slower`)
-  console.log('  homes      time  longest task   goal: no task over 50 ms at 400')
+  console.log('  homes      time  longest task (median, worst)   goal: no task over 50 ms at 400')
   for (const n of SIZES) {
-    const { time, longest } = await filterChange(browser, parade, catalogue(demo, n))
-    console.log(`  ${String(n).padStart(5)} ${ms(time)}     ${ms(longest)}`)
+    const { time, longest, worst } = await filterChange(browser, parade, catalogue(demo, n))
+    console.log(`  ${String(n).padStart(5)} ${ms(time)}     ${ms(longest)} ${ms(worst)}`)
   }
   console.log(
     '  (the time includes the 200 ms refill of the filtered list; tasks under 50 ms read as 0)',

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 
@@ -10,6 +11,8 @@ interface ServiceHome {
 const tiles = (page: Page) => page.locator('[data-test="home-item"]')
 const rows = (page: Page) => page.getByRole('article')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name })
+// The frame plays a screen change between two routes of the homes screen; wait until it is over.
+const settled = (page: Page) => expect(page.locator('.homes')).toHaveCount(1)
 
 test('a visitor browses, filters, marks and plans homes, and finds them again online and offline', async ({
   page,
@@ -27,11 +30,13 @@ test('a visitor browses, filters, marks and plans homes, and finds them again on
 
   await page.goto('/')
   await expect(tiles(page)).toHaveCount(homes.length, { timeout: 15_000 })
+  await settled(page)
   await expect(page.getByRole('link', { name: `1: ${homes[0].name}` })).toBeVisible()
   await expect(tiles(page).first().locator('img')).toBeVisible()
 
   await page.getByRole('link', { name: 'List' }).click()
   await expect(page).toHaveURL(/#\/parade\/homes\/list\/$/)
+  await settled(page)
   await expect(rows(page)).toHaveCount(homes.length)
 
   const filters = page.getByRole('button', { name: 'Filters' })
@@ -70,4 +75,31 @@ test('a visitor browses, filters, marks and plans homes, and finds them again on
   await page.reload()
   await kept()
   await context.setOffline(false)
+})
+
+test('the grid, the open filter panel and the list have no serious accessibility faults', async ({
+  page,
+}) => {
+  const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+  const faults = async () => {
+    await page.addScriptTag({ path: axe })
+    return page.evaluate(async () => {
+      const run = (window as unknown as { axe: { run(c: string): Promise<any> } }).axe.run
+      const result = await run('.homes')
+      return result.violations
+        .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v: { id: string; nodes: unknown[] }) => `${v.id} (${v.nodes.length})`)
+    })
+  }
+  await page.goto('/')
+  await expect(tiles(page).first()).toBeVisible({ timeout: 15_000 })
+  await settled(page)
+  await page.getByRole('button', { name: 'Filters' }).click()
+  expect(await faults()).toEqual([])
+  await page.getByRole('link', { name: 'List' }).click()
+  await settled(page)
+  await expect(rows(page).first()).toBeVisible()
+  // Rows fade in one after another; a row half faded in has no contrast to judge yet.
+  await expect(page.locator('.list-enter, .list-enter-active')).toHaveCount(0, { timeout: 15_000 })
+  expect(await faults()).toEqual([])
 })

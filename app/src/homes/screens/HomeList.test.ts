@@ -129,13 +129,15 @@ describe('homes screen', () => {
     expect(button.classes()).toContain('home-tabs__filter--narrowed')
   })
 
-  it('says there are no homes 2 s after the list became empty', async () => {
-    const { store, wrapper } = await open('/parade/homes/grid/')
+  it('says there are no homes 2 s after the list became empty, in place of the list warning', async () => {
+    const { store, wrapper } = await open('/parade/homes/list/')
     store.commit('reset', { name: 'homes', data: [] })
     await vi.advanceTimersByTimeAsync(1999)
     expect(wrapper.text()).not.toContain('There are no homes available at this time.')
+    expect(wrapper.text()).toContain('Sorry, there are no homes listed at this time.')
     await vi.advanceTimersByTimeAsync(1)
     expect(wrapper.text()).toContain('There are no homes available at this time.')
+    expect(wrapper.text()).not.toContain('Sorry, there are no homes listed at this time.')
     expect(wrapper.text()).toContain('Please check your internet connection and try again later')
   })
 

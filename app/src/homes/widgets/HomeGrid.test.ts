@@ -126,4 +126,13 @@ describe('home-grid', () => {
     await tick(0)
     expect(shown()).toEqual([1])
   })
+
+  it('opens the home when its tile is tapped', async () => {
+    const { store } = testStore(homes)
+    const { wrapper, router } = mountWith(HomeGrid, { store })
+    mounted.push(wrapper)
+    await wrapper.findAll('[data-test="home-item"]')[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(router.currentRoute.value.path).toBe('/home/12/')
+  })
 })
