@@ -48,6 +48,20 @@ describe('CallbackTimer', () => {
     expect(callback).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps a timer re-armed by reset inside the callback, so that it can be stopped', () => {
+    let runs = 0
+    const t: CallbackTimer = new CallbackTimer(() => {
+      runs++
+      if (runs === 1) t.reset()
+    }, 500)
+    t.start()
+    vi.advanceTimersByTime(500)
+    expect(t.armed).toBe(true)
+    t.stop()
+    vi.advanceTimersByTime(1000)
+    expect(runs).toBe(1)
+  })
+
   it('stop cancels an armed timer and does nothing when idle', () => {
     const callback = vi.fn()
     const t = new CallbackTimer(callback, 500)

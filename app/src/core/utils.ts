@@ -12,7 +12,9 @@ export function nextFrame(): Promise<void> {
 
 /**
  * A restartable one-shot timer. `start()` never pushes back an armed timer; the handle is cleared
- * only after the callback returns, so a `start()` from inside the callback does nothing.
+ * only after the callback returns, so a `start()` from inside the callback does nothing. A timer
+ * armed anew inside the callback (after `stop()` or `reset()`) keeps its handle, so it can still
+ * be stopped.
  */
 export class CallbackTimer {
   private handle: ReturnType<typeof setTimeout> | null = null
@@ -28,13 +30,14 @@ export class CallbackTimer {
 
   start(): void {
     if (this.handle !== null) return
-    this.handle = setTimeout(() => {
+    const handle = setTimeout(() => {
       try {
         this.callback()
       } finally {
-        this.handle = null
+        if (this.handle === handle) this.handle = null
       }
     }, this.ms)
+    this.handle = handle
   }
 
   reset(): void {
@@ -61,13 +64,14 @@ export class CallbackFrame {
 
   start(): void {
     if (this.handle !== null) return
-    this.handle = requestAnimationFrame(() => {
+    const handle = requestAnimationFrame(() => {
       try {
         this.callback()
       } finally {
-        this.handle = null
+        if (this.handle === handle) this.handle = null
       }
     })
+    this.handle = handle
   }
 
   reset(): void {

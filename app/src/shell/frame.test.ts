@@ -166,3 +166,18 @@ describe('the layout by route', () => {
     }
   })
 })
+
+describe('screens across route changes', () => {
+  it('keeps the home list when only its mode changes, and replaces other screens', async () => {
+    frame = await mountFrame('/parade/homes/grid/')
+    await flushPromises()
+    const screen = () => frame.wrapper.find('.router-screen').element
+    const grid = screen()
+    await frame.router.push('/parade/homes/list/')
+    await flushPromises()
+    expect(screen()).toBe(grid)
+    await frame.router.push('/parade/plan/')
+    await flushPromises()
+    expect(frame.wrapper.findAll('.router-screen').some((s) => s.element === grid)).toBe(false)
+  })
+})

@@ -26,9 +26,14 @@ export const scanScreens: { continuous: Lazy; oneShot: Lazy } = {
  */
 export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
   const scan = hasQrScanner ? scanScreens.continuous : scanScreens.oneShot
+  // The home list serves three routes; moving between them keeps the one screen (`meta.screen`).
+  const homeList = {
+    component: () => import('../homes/screens/HomeList.vue'),
+    meta: { screen: 'homes' },
+  }
   // prettier-ignore
   return [
-    { name: 'home', path: '/', component: () => import('../homes/screens/HomeList.vue') },
+    { name: 'home', path: '/', ...homeList },
     { name: 'clients', path: '/clients/', component: later('admin') },
     { name: 'scan-one', path: '/scan-one/', component: later('admin') },
     { name: 'notifications', path: '/notifications/', component: later('shell') },
@@ -39,8 +44,8 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
     { name: 'eticket', path: '/parade/homes/e-ticket/', component: later('tools') },
     { name: 'plan', path: '/parade/plan/', component: later('tools') },
     { name: 'image', path: '/home/image/', component: later('homes') },
-    { name: 'homes', path: '/parade/homes/', component: () => import('../homes/screens/HomeList.vue') },
-    { name: 'homes-tab', path: '/parade/homes/:type/', component: () => import('../homes/screens/HomeList.vue') },
+    { name: 'homes', path: '/parade/homes/', ...homeList },
+    { name: 'homes-tab', path: '/parade/homes/:type/', ...homeList },
     { name: 'home-detail', path: '/home/:id/', component: later('homes') },
     { path: '/home/:id/:tab/', component: later('homes') },
     { path: '/directions/:id/', component: later('homes') },
