@@ -1,7 +1,8 @@
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { buildStore } from '../app/src/core/store/create'
-import type { Home, StoreDeps } from '../app/src/core/store/types'
+import { fakeDeps } from '../app/src/core/store/fake-deps'
+import type { Home } from '../app/src/core/store/types'
 
 // Figures for the state store holding many homes: one filter computation, one list replacement,
 // and the heap the store retains. Nothing here asserts a time.
@@ -11,7 +12,7 @@ const gc = runInNewContext('gc') as () => void
 
 const SIZES = [200, 2_000, 20_000]
 const ROUNDS = 30
-const CITIES = ['Ames', 'Boone', 'Nevada', 'Huxley', 'Story City']
+const CITIES = ['Lakeside', 'Riverton', 'Millbrook', 'Oak Hill', 'North Ferry']
 
 function syntheticHomes(count: number, seed = 1): Home[] {
   let x = seed
@@ -29,22 +30,8 @@ function syntheticHomes(count: number, seed = 1): Home[] {
   }))
 }
 
-function offline(): StoreDeps {
-  return {
-    get: (_key, def) => def,
-    put: () => undefined,
-    read: async (_key, def) => def,
-    write: async () => undefined,
-    api: async () => [],
-    baseapi: async () => ({}),
-    now: () => Date.now(),
-    log: () => undefined,
-    reloadApp: () => undefined,
-    buildHash: '0'.repeat(20),
-    code: 'bench',
-    development: true,
-  }
-}
+// Nothing here reaches a service or storage; the version check is off as in a development build.
+const offline = () => fakeDeps({ development: true }).deps
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -68,7 +55,7 @@ for (const size of SIZES) {
   const retained = heapUsed() - base
 
   store.commit('homesFilter', { attribute: 'bedrooms', value: [2, 4] })
-  store.commit('homesFilter', { attribute: 'city', value: 'Ames' })
+  store.commit('homesFilter', { attribute: 'city', value: 'Lakeside' })
   store.commit('homesFilter', { attribute: 'garages', value: 2 })
   store.commit('homesFilter', { attribute: 'sqft', value: [1000, 3500] })
 

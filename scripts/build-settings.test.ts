@@ -89,6 +89,10 @@ describe('buildSettings', () => {
     ['PARADE_BUILD_HASH', 'xyz'],
     ['PARADE_SERVER', 'http://parade.example.org'],
     ['PARADE_ERROR_REPORT_URL', 'http://errors.example.org/report'],
+    ['PARADE_ERROR_REPORT_URL', 'errors.example.org'],
+    ['PARADE_CODE', 'River'],
+    ['PARADE_CODE', '../admin'],
+    ['PARADE_DEFAULT_HOMES', 'table'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => buildSettings({ ...base, [name]: value })).toThrow()
   })

@@ -25,6 +25,8 @@ export interface BuildSettings {
 type Env = Record<string, string | undefined>
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i
+const CODE = /^[a-z][a-z0-9-]{0,31}$/
+const HOMES_MODES = ['grid', 'list', 'map']
 
 export function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
@@ -40,39 +42,44 @@ export function buildDate(d: Date): string {
   )
 }
 
-/**
- * The service must be reached over HTTPS: the app sends its API token with every request.
- * Plain HTTP is accepted only on this machine's loopback, where the demo and the tests run.
- */
-export function checkServer(server: string): string {
-  let url: URL
+// These messages leave the address out: a report address may carry a key.
+function parseAddress(name: string, address: string): URL {
   try {
-    url = new URL(server)
+    return new URL(address)
   } catch {
-    throw new Error(`PARADE_SERVER is not an address: ${server}`)
+    throw new Error(`${name} is not an address`)
   }
+}
+
+/** The app sends its API token and diagnostics there: plain HTTP only on this machine's loopback. */
+function requireHttps(name: string, url: URL, address: string): string {
+  if (url.protocol === 'https:') return address
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return address
+  throw new Error(`${name} must use https (plain http only on a loopback address)`)
+}
+
+/** The service's base address: scheme and host over HTTPS, no path, no trailing slash. */
+export function checkServer(server: string): string {
+  const url = parseAddress('PARADE_SERVER', server)
   if (url.pathname !== '/' || url.search || url.hash || server.endsWith('/')) {
     throw new Error(
       `PARADE_SERVER must be a scheme and host with no path or trailing slash: ${server}`,
     )
   }
-  if (url.protocol === 'https:') return server
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return server
-  throw new Error(`PARADE_SERVER must use https (plain http only on a loopback address): ${server}`)
+  return requireHttps('PARADE_SERVER', url, server)
 }
 
-/** Error reports leave the device with diagnostics: the same rule as the service, any path. */
+/** Where error reports go: the same rule as the service, any path. */
 export function checkReportUrl(address: string): string {
   if (!address) return ''
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    throw new Error(`PARADE_ERROR_REPORT_URL is not an address: ${address}`)
-  }
-  if (url.protocol === 'https:') return address
-  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return address
-  throw new Error(`PARADE_ERROR_REPORT_URL must use https (plain http only on a loopback address)`)
+  const url = parseAddress('PARADE_ERROR_REPORT_URL', address)
+  return requireHttps('PARADE_ERROR_REPORT_URL', url, address)
+}
+
+/** The client code names storage entries and service paths: a short lowercase word. */
+export function checkCode(code: string): string {
+  if (!CODE.test(code)) throw new Error(`PARADE_CODE must be a short lowercase word: ${code}`)
+  return code
 }
 
 /** The default token: the setting, else the one the demo service generated in its data directory. */
@@ -94,9 +101,13 @@ export function buildSettings(env: Env = process.env, now = new Date()): BuildSe
   if (!/^[0-9a-f]{20}$/.test(hash))
     throw new Error('PARADE_BUILD_HASH must be 20 lowercase hex digits')
   const debug = flag(env.PARADE_DEBUG, false)
+  const homesMode = env.PARADE_DEFAULT_HOMES || 'grid'
+  if (!HOMES_MODES.includes(homesMode)) {
+    throw new Error(`PARADE_DEFAULT_HOMES must be one of ${HOMES_MODES.join(', ')}: ${homesMode}`)
+  }
   return {
     SHARED: flag(env.PARADE_SHARED, false),
-    CODE: env.PARADE_CODE || 'demo',
+    CODE: checkCode(env.PARADE_CODE || 'demo'),
     SERVER: checkServer(env.PARADE_SERVER || `http://localhost:${port}`),
     TOKEN: token,
     BUILD_DATE: env.PARADE_BUILD_DATE || buildDate(now),
@@ -106,7 +117,7 @@ export function buildSettings(env: Env = process.env, now = new Date()): BuildSe
     analyticsType: env.PARADE_ANALYTICS_TYPE || null,
     featureEtickets: flag(env.PARADE_FEATURE_ETICKETS, true),
     featureTreasureHunt: flag(env.PARADE_FEATURE_TREASURE_HUNT, false),
-    defaultHomesMode: env.PARADE_DEFAULT_HOMES || 'grid',
+    defaultHomesMode: homesMode,
     mapsKey: env.PARADE_MAPS_KEY || '',
     pushSenderId: env.PARADE_PUSH_SENDER_ID || '',
     errorReportUrl: checkReportUrl(env.PARADE_ERROR_REPORT_URL || ''),

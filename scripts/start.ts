@@ -4,6 +4,9 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { prepare, serve } from '../service/src/main.ts'
 import { buildApp } from './build.ts'
+import { buildSettings } from './build-settings.ts'
+
+type Env = Record<string, string | undefined>
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const SOURCES = ['app', 'scripts', 'vite.config.ts'].map((p) => join(root, p))
@@ -15,7 +18,22 @@ function newestIn(path: string): number {
   return Math.max(0, ...readdirSync(path).map((name) => newestIn(join(path, name))))
 }
 
-/** The build is redone when it is missing, older than its sources, or made for another service. */
+/**
+ * What a build is made of: every build setting and the output directory. The hash and date a
+ * build makes up for itself when unset do not count, or every start would rebuild.
+ */
+export function buildStamp(env: Env, appDir: string): string {
+  const settings = {
+    ...buildSettings(env),
+    BUILD_HASH: env.PARADE_BUILD_HASH ?? '',
+    BUILD_DATE: env.PARADE_BUILD_DATE ?? '',
+  }
+  return createHash('sha256')
+    .update(JSON.stringify([settings, resolve(appDir)]))
+    .digest('hex')
+}
+
+/** The build is redone when it is missing, older than its sources, or made with other settings. */
 function needsBuild(appDir: string, stampFile: string, stamp: string): boolean {
   const index = join(appDir, 'index.html')
   if (!existsSync(index)) return true
@@ -32,11 +50,7 @@ async function start() {
     PARADE_TOKEN: settings.token,
   }
   const stampFile = join(settings.dataDir, 'build-stamp')
-  const stamp = createHash('sha256')
-    .update(
-      [env.PARADE_CODE, env.PARADE_SERVER, env.PARADE_TOKEN, resolve(settings.appDir)].join('\n'),
-    )
-    .digest('hex')
+  const stamp = buildStamp(env, settings.appDir)
   if (needsBuild(settings.appDir, stampFile, stamp)) {
     console.log(`Building the app into ${settings.appDir}`)
     await buildApp(env, settings.appDir)
@@ -45,7 +59,9 @@ async function start() {
   await serve(settings, data)
 }
 
-start().catch((err) => {
-  console.error(err instanceof Error ? err.message : err)
-  process.exit(1)
-})
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  start().catch((err) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  })
+}

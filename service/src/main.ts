@@ -24,6 +24,10 @@ export async function serve(
   say(`Demo staff user: ${data.staff.username}`)
   if (data.staff.password) {
     say(`Demo staff password (shown only now): ${data.staff.password}`)
+  } else {
+    say(
+      'Demo staff password: as set or shown at first start; `npm run parade -- staff-password` makes a new one',
+    )
   }
   say(`Parade service listening on http://localhost:${port}/`)
   const stop = () => {

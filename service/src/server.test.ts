@@ -173,13 +173,19 @@ describe('unknown paths and ids', () => {
     expect(answer.json()).toEqual({ detail: 'Not found.' })
   })
 
-  it('answers malformed input without a stack trace', async () => {
-    const answer = await svc.app.inject({
-      method: 'POST',
-      url: '/parade/admin/commands/',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${svc.adminSecret}` },
-      payload: '{"command":',
-    })
+  it.each([
+    [
+      'a broken JSON body',
+      {
+        method: 'POST' as const,
+        url: '/parade/admin/commands/',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer x' },
+        payload: '{"command":',
+      },
+    ],
+    ['a broken percent escape in the address', { url: '/api/v1/rest/demo/homes/%E0%A4%A/' }],
+  ])('answers %s with 400 and a detail, without a stack trace', async (_case, request) => {
+    const answer = await svc.app.inject(request)
     expect(answer.statusCode).toBe(400)
     expect(Object.keys(answer.json())).toEqual(['detail'])
     expect(answer.body).not.toMatch(/at .*\.(ts|js):\d+/)

@@ -31,7 +31,12 @@ declare module 'fastify' {
 
 export function createServer(options: ServerOptions): FastifyInstance {
   const log = options.log ?? ((line: string) => console.log(line))
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A malformed address never reaches the error handler; it gets the same kind of answer.
+    frameworkErrors: (_error, _request, reply) => fail(reply, 400, 'Bad request'),
+  })
   const baseUrl = () => {
     if (options.publicUrl) return options.publicUrl
     const address = app.server.address()
@@ -44,7 +49,6 @@ export function createServer(options: ServerOptions): FastifyInstance {
     code: options.code,
     appDir: options.appDir,
     baseUrl,
-    log,
   }
 
   app.decorateRequest('clientCode', '')

@@ -1,6 +1,7 @@
 import { getBridge } from '../platform/bridge'
 import { checkName, type FileBackend } from './files/backend'
 import { DeviceBackend } from './files/device'
+import { MemoryBackend } from './files/memory'
 import { OpfsBackend } from './files/opfs'
 import { UnavailableBackend } from './files/unavailable'
 
@@ -13,6 +14,13 @@ import { UnavailableBackend } from './files/unavailable'
 export const DEFAULT_SIZE = 5 * 1024 * 1024
 export const PERSISTENT_QUOTA = 10 * 1024 * 1024
 
+/**
+ * The unit tests' runs keep their files in memory and ask for no quota. The build mode is fixed
+ * by the build tool (`vite build` is "production", the dev server "development"), so a release
+ * never lands here.
+ */
+export const IN_MEMORY = import.meta.env.MODE === 'test'
+
 export interface FileRef {
   name: string
 }
@@ -20,6 +28,7 @@ export interface FileRef {
 function defaultBackend(): FileBackend {
   const files = getBridge()?.files
   if (files) return new DeviceBackend(files)
+  if (IN_MEMORY) return new MemoryBackend()
   if (OpfsBackend.available()) return new OpfsBackend()
   return new UnavailableBackend()
 }

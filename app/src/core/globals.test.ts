@@ -44,6 +44,12 @@ describe('write', () => {
     expect(reportError).toHaveBeenCalledWith(result, { write: 'homes' })
   })
 
+  it('yields the error while its report is still on its way', async () => {
+    backend.writeText = async () => Promise.reject(new Error('disk full'))
+    reportError.mockReturnValueOnce(new Promise<undefined>(() => undefined))
+    await expect(write('homes', [1])).resolves.toBeInstanceOf(Error)
+  })
+
   it('leaves the shorter list after a long write and a short one in quick succession', async () => {
     const long = Array.from({ length: 1000 }, (_, i) => ({ id: i, note: 'x'.repeat(20) }))
     await Promise.all([write('ideas', long), write('ideas', [{ id: 1 }])])

@@ -1,7 +1,7 @@
 import { getBridge } from '../platform/bridge'
 import { reportError } from './errors'
 import { loadToken } from './credentials'
-import { getFilesystem, requestQuota } from './filesystem'
+import { IN_MEMORY, getFilesystem, requestQuota } from './filesystem'
 
 /**
  * The services every screen and the state store use: the key-value store, the file-store
@@ -13,7 +13,7 @@ export { baseapi, api } from './api'
 export { scan, camera } from './capture'
 
 getFilesystem()
-if (!getBridge()) requestQuota().catch(() => undefined)
+if (!getBridge() && !IN_MEMORY) requestQuota().catch(() => undefined)
 // Fills the token's memory copy early, so that the first request and `getRaw('token')` have it.
 loadToken().catch((error) => console.error('could not read the token', error))
 
@@ -33,7 +33,8 @@ export async function write(key: string, value: unknown): Promise<void | Error> 
     await getFilesystem().write(key, value)
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error))
-    await reportError(failure, { write: key })
+    // Not awaited: a slow or stalled report must not hold up the caller's work.
+    void reportError(failure, { write: key })
     return failure
   }
 }

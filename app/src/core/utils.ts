@@ -11,17 +11,18 @@ export function nextFrame(): Promise<void> {
 }
 
 /**
- * A restartable one-shot timer. `start()` never pushes back an armed timer; the handle is cleared
- * only after the callback returns, so a `start()` from inside the callback does nothing. A timer
- * armed anew inside the callback (after `stop()` or `reset()`) keeps its handle, so it can still
- * be stopped.
+ * A restartable one-shot on some scheduler. `start()` never pushes back an armed one; the handle is
+ * cleared only after the callback returns, so a `start()` from inside the callback does nothing.
+ * One armed anew inside the callback (after `stop()` or `reset()`) keeps its handle, so it can
+ * still be stopped.
  */
-export class CallbackTimer {
-  private handle: ReturnType<typeof setTimeout> | null = null
+class OneShot<H> {
+  private handle: H | null = null
 
   constructor(
     private readonly callback: () => void,
-    private readonly ms: number,
+    private readonly arm: (run: () => void) => H,
+    private readonly disarm: (handle: H) => void,
   ) {}
 
   get armed(): boolean {
@@ -30,41 +31,7 @@ export class CallbackTimer {
 
   start(): void {
     if (this.handle !== null) return
-    const handle = setTimeout(() => {
-      try {
-        this.callback()
-      } finally {
-        if (this.handle === handle) this.handle = null
-      }
-    }, this.ms)
-    this.handle = handle
-  }
-
-  reset(): void {
-    this.stop()
-    this.start()
-  }
-
-  stop(): void {
-    if (this.handle === null) return
-    clearTimeout(this.handle)
-    this.handle = null
-  }
-}
-
-/** The same on display frames: the callback runs at the next frame after `start()`. */
-export class CallbackFrame {
-  private handle: number | null = null
-
-  constructor(private readonly callback: () => void) {}
-
-  get armed(): boolean {
-    return this.handle !== null
-  }
-
-  start(): void {
-    if (this.handle !== null) return
-    const handle = requestAnimationFrame(() => {
+    const handle = this.arm(() => {
       try {
         this.callback()
       } finally {
@@ -81,7 +48,29 @@ export class CallbackFrame {
 
   stop(): void {
     if (this.handle === null) return
-    cancelAnimationFrame(this.handle)
+    this.disarm(this.handle)
     this.handle = null
+  }
+}
+
+/** A restartable one-shot timer: the callback runs `ms` milliseconds after `start()`. */
+export class CallbackTimer extends OneShot<ReturnType<typeof setTimeout>> {
+  constructor(callback: () => void, ms: number) {
+    super(
+      callback,
+      (run) => setTimeout(run, ms),
+      (handle) => clearTimeout(handle),
+    )
+  }
+}
+
+/** The same on display frames: the callback runs at the next frame after `start()`. */
+export class CallbackFrame extends OneShot<number> {
+  constructor(callback: () => void) {
+    super(
+      callback,
+      (run) => requestAnimationFrame(run),
+      (handle) => cancelAnimationFrame(handle),
+    )
   }
 }

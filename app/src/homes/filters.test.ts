@@ -73,9 +73,9 @@ describe('filterChoices', () => {
     expect(labels).toEqual(['2', '2.5', '3'])
   })
 
-  it('shows a range by its bounds', () => {
-    const labels = filterChoices(homes('bedrooms', [1, 2, 3, 4, 5, 6, 7, 8, 9]), bedrooms).choices
-    expect(labels.every((c) => /^\d+(–\d+)?$/.test(c.label))).toBe(true)
+  it('shows a range by its key, the smallest member', () => {
+    const result = filterChoices(homes('bedrooms', [1, 2, 3, 4, 5, 6, 7, 8, 9]), bedrooms)
+    expect(result.choices.map((c) => c.label)).toEqual(result.choices.map((c) => String(c.key)))
   })
 })
 

@@ -80,9 +80,7 @@ export function filterChoices(
   const choices = groupSorted(numbers, RANGE_CHOICES).map((group) => {
     const low = group[0]
     const high = group[group.length - 1]
-    // The key alone would read as an exact value; the label names the whole range.
-    const label = low === high ? String(low) : `${low}–${high}`
-    return { key: low, label, condition: [low, high] as [number, number] }
+    return { key: low, label: String(low), condition: [low, high] as [number, number] }
   })
   return { grouped: true, choices }
 }

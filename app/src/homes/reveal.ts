@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { CallbackTimer } from '../core/utils'
 
 export const REVEAL_INTERVAL = 60
 
@@ -12,9 +13,11 @@ export const REVEAL_INTERVAL = 60
 export class RevealQueue {
   private readonly flags = new Map<number, ShallowRef<boolean>>()
   private queue: number[] = []
-  private handle: ReturnType<typeof setTimeout> | null = null
+  private readonly timer: CallbackTimer
 
-  constructor(private readonly interval = REVEAL_INTERVAL) {}
+  constructor(interval = REVEAL_INTERVAL) {
+    this.timer = new CallbackTimer(() => this.fire(), interval)
+  }
 
   /** Whether the tile at the position shows its picture. */
   flag(position: number): Readonly<ShallowRef<boolean>> {
@@ -36,8 +39,7 @@ export class RevealQueue {
 
   /** Arms the timer; the grid does so when it is created. */
   start(): void {
-    if (this.handle !== null) return
-    this.handle = setTimeout(() => this.fire(), this.interval)
+    this.timer.start()
   }
 
   arrive(position: number): void {
@@ -55,12 +57,11 @@ export class RevealQueue {
   }
 
   stop(): void {
-    if (this.handle !== null) clearTimeout(this.handle)
-    this.handle = null
+    this.timer.stop()
   }
 
   private fire(): void {
-    this.handle = null
+    this.stop()
     const next = this.queue.shift()
     if (next === undefined) return
     ;(this.flag(next) as ShallowRef<boolean>).value = true

@@ -8,7 +8,6 @@ export interface RouteContext {
   appDir: string
   /** The service's own address, for the absolute picture addresses in answers. */
   baseUrl: () => string
-  log: (line: string) => void
 }
 
 declare module 'fastify' {

@@ -76,11 +76,17 @@ export function startService({
       clearTimeout(give_up)
       reject(new Error(`the service stopped with ${code}:\n${output}`))
     })
-    child.stderr!.on('data', (chunk) => (output += chunk))
+    let started = false
+    // The pipes are drained for the whole run, or the service would stall once one is full.
+    child.stderr!.on('data', (chunk) => {
+      if (!started) output += chunk
+    })
     child.stdout!.on('data', (chunk) => {
+      if (started) return
       output += chunk
       const listening = /listening on (http:\/\/\S+?)\/?\s/.exec(output)
       if (!listening) return
+      started = true
       clearTimeout(give_up)
       child.removeAllListeners('exit')
       resolve({

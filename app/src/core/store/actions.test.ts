@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildStore } from './create'
-import { fakeDeps } from './fake-deps'
-import type { StoreDeps } from './types'
-
-const setup = (overrides: Partial<StoreDeps> = {}) => {
-  const fake = fakeDeps(overrides)
-  return { ...fake, store: buildStore(fake.deps) }
-}
+import { fakeStore } from './fake-deps'
 
 describe('homeFiltersReset', () => {
   beforeEach(() => {
@@ -20,7 +13,7 @@ describe('homeFiltersReset', () => {
   const ids = (list: { id?: number }[]) => list.map((h) => h.id)
 
   it('empties the list for 200 ms, then delivers the result computed at the call', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     store.commit('homesUpdate', homes)
     store.commit('homesFilter', { attribute: 'bedrooms', value: [2, 4] })
     store.dispatch('homeFiltersReset')
@@ -33,7 +26,7 @@ describe('homeFiltersReset', () => {
   })
 
   it('calls in quick succession deliver in call order; the last stands', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     store.commit('homesUpdate', homes)
     const delivered: unknown[] = []
     store.subscribe((name, payload) => {
@@ -54,7 +47,7 @@ describe('homeFiltersReset', () => {
 
 describe('actions', () => {
   it('savePersistent merges and stores whatever the payload says', async () => {
-    const { store, kv } = setup()
+    const { store, kv } = fakeStore()
     await store.dispatch('savePersistent', { name: 'admin', data: { location: { id: 3 } } })
     await store.dispatch('savePersistent', { name: 'admin', data: { homes: [1] } })
     expect(store.state.admin).toEqual({ location: { id: 3 }, homes: [1] })
@@ -64,7 +57,7 @@ describe('actions', () => {
   it('saveIdeabook sets the list and writes the file without waiting for it', async () => {
     let finish!: () => void
     const write = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)))
-    const { store } = setup({ write })
+    const { store } = fakeStore({ write })
     const ideas = [{ id: 1 }, { id: 2 }]
     await store.dispatch('saveIdeabook', ideas)
     await store.dispatch('saveIdeabook', ideas)
@@ -78,14 +71,14 @@ describe('actions', () => {
     ['a failure', async () => Promise.reject(new Error('offline')), [{ id: 1 }]],
     ['no list', async () => ({ detail: 'x' }), [{ id: 1 }]],
   ])('homesFetch with %s', async (_, api, expected) => {
-    const { store } = setup({ api })
+    const { store } = fakeStore({ api })
     store.commit('homesUpdate', [{ id: 1 }])
     await expect(store.dispatch('homesFetch')).resolves.toBeUndefined()
     expect(store.state.homes).toEqual(expected)
   })
 
   it('handlePushNotification stamps a copy and adds it unstored', async () => {
-    const { store, kv } = setup({ now: () => new Date(2026, 4, 1, 9, 30).getTime() })
+    const { store, kv } = fakeStore({ now: () => new Date(2026, 4, 1, 9, 30).getTime() })
     const note = { message: 'Open house' }
     await store.dispatch('handlePushNotification', note)
     expect(store.state.notifications).toEqual([
@@ -96,7 +89,7 @@ describe('actions', () => {
   })
 
   it('handlePushRegistration changes nothing; an unknown action fails', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     const seen = vi.fn()
     store.subscribe(seen)
     await store.dispatch('handlePushRegistration', 'reg-1')

@@ -1,3 +1,4 @@
+import { buildStore } from './create'
 import type { StoreDeps } from './types'
 
 type Request = [path: string, params?: Record<string, string | number>, method?: string]
@@ -46,4 +47,14 @@ export function fakeDeps(overrides: Partial<StoreDeps> = {}) {
     ...overrides,
   }
   return { deps, kv, files, requests, logs, answers }
+}
+
+/** A store over fake dependencies whose key-value store already holds `stored`. */
+export function fakeStore(
+  overrides: Partial<StoreDeps> = {},
+  stored: Record<string, unknown> = {},
+) {
+  const fake = fakeDeps(overrides)
+  for (const [key, value] of Object.entries(stored)) fake.deps.put(key, value)
+  return { ...fake, store: buildStore(fake.deps) }
 }

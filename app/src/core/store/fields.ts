@@ -15,6 +15,9 @@ export function initialState(get: StoreDeps['get']): ParadeState {
     return isRecord(value) ? value : {}
   }
   const user = get<unknown>('user', null)
+  // The time of the last fetch belongs to the running app only: a stored one, whoever wrote it,
+  // must not hold back the first fetch after a start.
+  const { lastUpdate: _, ...parade } = record('parade')
   return {
     appLoaded: false,
     menuOpen: false,
@@ -23,7 +26,7 @@ export function initialState(get: StoreDeps['get']): ParadeState {
     ads: [],
     scans: list('scans'),
     ideas: list('ideas'),
-    parade: record('parade'),
+    parade,
     homes: list('homes'),
     homesFiltered: list('homes'),
     filters: {},

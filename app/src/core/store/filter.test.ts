@@ -3,11 +3,11 @@ import { filterHomes } from './filter'
 import type { FilterCondition, Home } from './types'
 
 const homes: Home[] = [
-  { id: 1, bedrooms: 2, city: 'Ames', sqft: '1200' },
-  { id: 2, bedrooms: 3, city: 'ames', sqft: 1500 },
-  { id: 3, bedrooms: '4', city: 'Boone', sqft: 'n/a' },
-  { id: 4, bedrooms: 5, city: 'Ames', sqft: 2400 },
-  { id: 5, city: 'Boone' },
+  { id: 1, bedrooms: 2, city: 'Lakeside', sqft: '1200' },
+  { id: 2, bedrooms: 3, city: 'lakeside', sqft: 1500 },
+  { id: 3, bedrooms: '4', city: 'Riverton', sqft: 'n/a' },
+  { id: 4, bedrooms: 5, city: 'Lakeside', sqft: 2400 },
+  { id: 5, city: 'Riverton' },
 ]
 
 const ids = (filters: Record<string, FilterCondition>) =>
@@ -19,14 +19,14 @@ describe('filterHomes', () => {
     ['a text reading as a number compares as one', { sqft: [1000, 1300] }, [1, 3, 5]],
     ['an exact text matches the number it reads as', { bedrooms: '3' }, [2]],
     ['an exact number matches a numeric text', { bedrooms: 4 }, [3]],
-    ['texts match exactly, case included', { city: 'Ames' }, [1, 4]],
-    ['an absent value fails an exact condition', { city: 'Boone' }, [3, 5]],
+    ['texts match exactly, case included', { city: 'Lakeside' }, [1, 4]],
+    ['an absent value fails an exact condition', { city: 'Riverton' }, [3, 5]],
     [
       '0, null, false and the empty text are no condition',
       { bedrooms: 0, city: '', sqft: null, x: false },
       [1, 2, 3, 4, 5],
     ],
-    ['every condition must hold', { bedrooms: [3, 5], city: 'Ames' }, [4]],
+    ['every condition must hold', { bedrooms: [3, 5], city: 'Lakeside' }, [4]],
   ])('%s', (_, filters, expected) => {
     expect(ids(filters)).toEqual(expected)
   })

@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isReactive, watch, nextTick } from 'vue'
-import { buildStore } from './create'
-import { fakeDeps } from './fake-deps'
+import { fakeStore } from './fake-deps'
 
-function setup(stored: Record<string, unknown> = {}) {
-  const fake = fakeDeps()
-  for (const [key, value] of Object.entries(stored)) fake.deps.put(key, value)
-  return { ...fake, store: buildStore(fake.deps) }
-}
+const setup = (stored: Record<string, unknown> = {}) => fakeStore({}, stored)
 
 describe('state at creation', () => {
   it('reads the stored fields and starts the rest empty', () => {

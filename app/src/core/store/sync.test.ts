@@ -130,6 +130,15 @@ describe('paradeFetch', () => {
     expect(parade(fake.requests)).toEqual(PARADE_REQUESTS)
   })
 
+  it('fetches at once after a start even when the stored profile carries a time', async () => {
+    const fake = service()
+    fake.deps.put('parade', { name: 'Old', lastUpdate: Date.now() })
+    const store = buildStore(fake.deps)
+    expect(store.state.parade).toEqual({ name: 'Old' })
+    await store.dispatch('paradeFetch')
+    expect(parade(fake.requests)).toEqual(PARADE_REQUESTS)
+  })
+
   it('cached lists never overwrite freshly fetched ones', async () => {
     let release!: () => void
     const fake = service()

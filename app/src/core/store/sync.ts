@@ -4,8 +4,8 @@ import type { DataRecord, Home, ParadeProfile } from './types'
 
 const HOUR = 3_600_000
 const FILE_LISTS = ['homes', 'businesses', 'ideas'] as const
-export const MANIFEST_PATH = 'assets/entry.js'
-export const BOOT_ENTRY = 'bootloader.js'
+const MANIFEST_PATH = 'assets/entry.js'
+const BOOT_ENTRY = 'bootloader.js'
 
 /** Restores the lists kept in the file store, moving an older key-value copy there. Never fails. */
 export async function load({ state, commit, deps, fetched }: StoreContext): Promise<void> {
@@ -93,7 +93,7 @@ export async function paradeFetch(
 }
 
 /** The build hash in a boot script name `bootloader.<hash>.<ext>`, possibly under a folder. */
-export function liveBuildHash(manifest: unknown): string {
+function liveBuildHash(manifest: unknown): string {
   const file = isRecord(manifest) ? manifest[BOOT_ENTRY] : undefined
   const parts = typeof file === 'string' ? file.slice(file.lastIndexOf('/') + 1).split('.') : []
   if (parts.length < 3 || parts[0] !== 'bootloader' || !parts[1]) {

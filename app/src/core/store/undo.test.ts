@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { buildStore } from './create'
-import { fakeDeps } from './fake-deps'
+import { fakeStore } from './fake-deps'
 import { UNDO_STEPS } from './fields'
-
-const setup = () => {
-  const fake = fakeDeps()
-  return { ...fake, store: buildStore(fake.deps) }
-}
 
 describe('undo', () => {
   it('keeps the ten newest changes; the eleventh undo does nothing', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     for (let id = 1; id <= 11; id++) store.commit('add', { name: 'plan', data: id })
     expect(store.state.history).toHaveLength(UNDO_STEPS)
     for (let i = 0; i < 10; i++) await store.dispatch('undo')
@@ -21,7 +15,7 @@ describe('undo', () => {
   })
 
   it('spans all lists: a notification arriving after a plan change is undone first', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     store.commit('add', { name: 'plan', data: 5, store: true })
     await store.dispatch('handlePushNotification', { message: 'hi' })
     await store.dispatch('undo')
@@ -30,7 +24,7 @@ describe('undo', () => {
   })
 
   it('a removal that found nothing takes a slot and its undo only uses it up', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     store.commit('add', { name: 'plan', data: 1 })
     store.commit('remove', { name: 'plan', data: 9 })
     expect(store.state.history).toHaveLength(2)
@@ -40,7 +34,7 @@ describe('undo', () => {
   })
 
   it('a restored element goes to the end, the revert is stored and not recorded', async () => {
-    const { store, kv } = setup()
+    const { store, kv } = fakeStore()
     store.commit('savePlan', [1, 2, 3])
     store.commit('remove', { name: 'plan', data: 1, store: true })
     await store.dispatch('undo')
@@ -50,7 +44,7 @@ describe('undo', () => {
   })
 
   it('undoes an addition of a record by removing that very record', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     const twin = { id: 1 }
     store.commit('add', { name: 'scans', data: { id: 1 } })
     store.commit('add', { name: 'scans', data: twin })
@@ -60,7 +54,7 @@ describe('undo', () => {
   })
 
   it('a reused payload object does not rewrite a recorded entry', async () => {
-    const { store } = setup()
+    const { store } = fakeStore()
     const payload = { name: 'plan' as const, data: 4 }
     store.commit('add', payload)
     store.commit('remove', payload)
