@@ -77,7 +77,7 @@ export function checkReportUrl(address: string): string {
 }
 
 /** The client code names storage entries and service paths: a short lowercase word. */
-export function checkCode(code: string): string {
+function checkCode(code: string): string {
   if (!CODE.test(code)) throw new Error(`PARADE_CODE must be a short lowercase word: ${code}`)
   return code
 }

@@ -44,7 +44,6 @@ export function contentSecurityPolicy(settings: BuildSettings, hashes: PageHashe
     // The map library draws with workers of its own, made from blob addresses.
     ['worker-src', ["'self'", ...(maps.length ? ['blob:'] : [])]],
     ['frame-src', [server.origin]],
-    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],

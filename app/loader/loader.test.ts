@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  chooseManifest,
-  loadBundle,
-  loadJson,
-  loaderError,
-  loaderPanic,
-  NOT_LOADING,
-  RETRY,
-} from './loader'
+import { chooseManifest, loadBundle, loadJson, loaderError, loaderPanic } from './loader'
 import type { Manifest } from './manifest'
 
 const LOCATION = 'https://parade.example/media/static/apps/demo/'
+const RETRY = ' Please check your internet connection, close the program and retry'
+const NOT_LOADING =
+  "Sorry, the application isn't loading.  Please check your internet connection, close the program and retry"
 const DIGEST = `sha384-${'B'.repeat(64)}`
 const manifest = (hash = '0123456789abcdef0123'): Manifest => ({
   'bootloader.js': `bootloader.${hash}.js`,
@@ -86,7 +81,7 @@ describe('loadJson', () => {
 
 describe('loaderError and loaderPanic', () => {
   it.each([
-    ['no error', undefined, `${NOT_LOADING}${RETRY}`],
+    ['no error', undefined, NOT_LOADING],
     [
       'a failed file',
       new Error('failed to load https://x/b.js'),
@@ -114,8 +109,7 @@ describe('loaderError and loaderPanic', () => {
     vi.advanceTimersByTime(19_999)
     expect(alerts).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(alerts).toEqual([`${NOT_LOADING}${RETRY}`])
-    expect(alerts[0]).toContain('loading.  Please')
+    expect(alerts).toEqual([NOT_LOADING])
   })
 
   it.each([
@@ -218,13 +212,25 @@ describe('loadBundle', () => {
     expect(window.__panic).toBeDefined()
   })
 
-  it('a boot script that fails (or fails its digest) is reported with its address', async () => {
+  // happy-dom refuses every script at once, as a browser refuses one that fails its digest; for a
+  // failing style sheet it lets the script load instead.
+  const dom = () =>
+    (window as unknown as { happyDOM: { settings: Record<string, boolean> } }).happyDOM
+  afterEach(() => (dom().settings.handleDisabledFileLoadingAsSuccess = false))
+
+  it.each([
+    ['boot script', 'script', 'bootloader.0123456789abcdef0123.js'],
+    ['style sheet', 'style', 'assets/css/style.0123456789abcdef0123.css'],
+  ])('a %s that fails (or fails its digest) is reported with its address', async (...row) => {
+    const [, kind, path] = row
+    dom().settings.handleDisabledFileLoadingAsSuccess = kind === 'style'
     const done = loadBundle(manifest(), LOCATION)
-    document.head.querySelector('script[type=module]')!.dispatchEvent(new Event('error'))
+    if (kind === 'style') {
+      document.head.querySelector('link[rel=stylesheet]')!.dispatchEvent(new Event('error'))
+    }
     await done
-    expect(alerts).toEqual([
-      `Error: failed to load ${LOCATION}bootloader.0123456789abcdef0123.js${RETRY}`,
-    ])
+    expect(console.log).toHaveBeenCalledWith(`failed to load ${kind}`, LOCATION + path)
+    expect(alerts).toEqual([`Error: failed to load ${LOCATION}${path}${RETRY}`])
     expect(localStorage.getItem('__manifest')).toBeNull()
   })
 })

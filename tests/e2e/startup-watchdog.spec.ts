@@ -20,7 +20,6 @@ test.describe('the start-up watchdog', () => {
     expect(start.alerts).toEqual([])
     await page.clock.runFor(1_000)
     await expect.poll(() => start.alerts).toEqual([NOT_LOADING])
-    expect(NOT_LOADING).toContain('loading.  Please')
     expect(await page.evaluate(() => localStorage.getItem('__manifest'))).toBeNull()
 
     await held!.abort()

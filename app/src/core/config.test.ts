@@ -3,7 +3,7 @@ import { BUILD_CONFIG, BUILD_HASH, buildOptions, settings } from './config'
 
 describe('build values', () => {
   it('derive the asset base from the server and the client code', () => {
-    expect(BUILD_CONFIG.LOCATION).toBe('http://localhost:8080/media/static/apps/demo/')
+    expect(BUILD_CONFIG.LOCATION).toBe(`${BUILD_CONFIG.SERVER}/media/static/apps/demo/`)
     expect(BUILD_HASH).toBe('0123456789abcdef0123')
     expect(settings).toEqual({
       analytics_code: null,

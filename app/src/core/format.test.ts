@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setBridge } from '../platform/bridge'
+import { BUILD_CONFIG } from './config'
 import { directions, float, float2, formatters, intcomma, relative, staticUrl } from './format'
 
 afterEach(() => setBridge(null))
@@ -61,7 +62,7 @@ describe('relative', () => {
 describe('static and directions', () => {
   it('puts the path directly after the asset base', () => {
     expect(staticUrl('assets/images/icon-camera.svg')).toBe(
-      'http://localhost:8080/media/static/apps/demo/assets/images/icon-camera.svg',
+      `${BUILD_CONFIG.SERVER}/media/static/apps/demo/assets/images/icon-camera.svg`,
     )
     expect(formatters.static).toBe(staticUrl)
   })

@@ -92,6 +92,8 @@ describe('the asset base', () => {
       join(appDir, 'assets/entry.js'),
       '{"bootloader.js":"bootloader.ffffffffffffffffffff.js"}',
     )
+    // A publication within the same tick of a coarse file clock changes nothing but the content.
+    utimesSync(join(appDir, 'assets/entry.js'), statSync(manifest).atime, statSync(manifest).mtime)
     const next = await get('/media/static/apps/demo/assets/entry.js', {
       'if-none-match': first.headers.etag,
     })

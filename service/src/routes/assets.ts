@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import { notFound, notModified } from '../http.ts'
@@ -76,16 +77,12 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
   }
   reply.header('Cache-Control', cacheControlOf(path))
   reply.header('Last-Modified', info.mtime.toUTCString())
-  if (
-    notModified(
-      request,
-      reply,
-      `W/"${info.size.toString(16)}-${Math.round(info.mtimeMs * 1000).toString(16)}"`,
-    )
-  ) {
+  // Tagged by content: a re-published manifest has the same size and may share a coarse mtime.
+  const body = await readFile(full)
+  if (notModified(request, reply, `"${createHash('sha1').update(body).digest('base64url')}"`)) {
     return reply
   }
-  return reply.type(contentTypeOf(path)).send(await readFile(full))
+  return reply.type(contentTypeOf(path)).send(body)
 }
 
 export function assetRoutes(app: FastifyInstance, { code, appDir }: RouteContext) {

@@ -7,8 +7,9 @@ import { buildSettings } from '../../../scripts/build-settings.ts'
 /**
  * Serves the small test pages of `tests/e2e/pages/` through a Vite dev server, so that a browser
  * test can load the app's own modules in real Chromium without building the app or starting the
- * parade service. The build record is the unit tests' one: a loopback service and a token made up
- * for the run.
+ * parade service. The build record names a token made up for the run and a loopback service on
+ * the discard port, where nothing answers (Chromium refuses the port outright): a request a page
+ * makes by mistake fails at once instead of reaching a service running on this machine.
  */
 
 const repo = fileURLToPath(new URL('../../..', import.meta.url))
@@ -23,7 +24,7 @@ export interface PageServer {
 export function testBuildSettings() {
   return buildSettings({
     PARADE_CODE: 'demo',
-    PARADE_SERVER: 'http://localhost:8080',
+    PARADE_SERVER: 'http://127.0.0.1:9',
     PARADE_TOKEN: randomBytes(20).toString('hex'),
     PARADE_BUILD_HASH: '0123456789abcdef0123',
     PARADE_BUILD_DATE: '2026-12-1 09:05:00',
