@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { cacheControlOf, contentTypeOf, fileBelow } from './assets.ts'
@@ -88,12 +88,11 @@ describe('the asset base', () => {
         })
       ).statusCode,
     ).toBe(304)
-    writeFileSync(
-      join(appDir, 'assets/entry.js'),
-      '{"bootloader.js":"bootloader.ffffffffffffffffffff.js"}',
-    )
-    // A publication within the same tick of a coarse file clock changes nothing but the content.
-    utimesSync(join(appDir, 'assets/entry.js'), statSync(manifest).atime, statSync(manifest).mtime)
+    const manifest = join(appDir, 'assets/entry.js')
+    const before = statSync(manifest)
+    writeFileSync(manifest, '{"bootloader.js":"bootloader.ffffffffffffffffffff.js"}')
+    // A publication within one tick of a coarse file clock changes nothing but the content.
+    utimesSync(manifest, before.atime, before.mtime)
     const next = await get('/media/static/apps/demo/assets/entry.js', {
       'if-none-match': first.headers.etag,
     })
