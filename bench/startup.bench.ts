@@ -9,7 +9,7 @@ import { ownParade, type OwnParade } from '../tests/e2e/startup-kit.ts'
 // loader cold (empty cache) and warm (worker cache), beside a plain page with static tags for the
 // same files (the floor); and the gzip bytes of what the first screen needs. Nothing is asserted.
 
-const RUNS = 7
+const RUNS = 15
 const THROTTLE = 4
 
 type Manifest = Record<string, unknown> & { integrity: Record<string, string>; preload: string[] }
@@ -46,30 +46,39 @@ async function mountTime(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('parade-mounted')[0].startTime)
 }
 
-async function cold(browser: Browser, url: string): Promise<number[]> {
-  const times: number[] = []
+// Each round times the loader and the floor one after the other, so that the machine's drift over
+// the run weighs on both alike.
+async function cold(browser: Browser, urls: string[]): Promise<number[][]> {
+  const times: number[][] = urls.map(() => [])
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext()
-    const page = await throttled(context)
-    await page.goto(url)
-    times.push(await mountTime(page))
-    await context.close()
+    for (const [n, url] of urls.entries()) {
+      const context = await browser.newContext()
+      const page = await throttled(context)
+      await page.goto(url)
+      times[n].push(await mountTime(page))
+      await context.close()
+    }
   }
   return times
 }
 
-async function warm(browser: Browser, url: string): Promise<number[]> {
-  const context = await browser.newContext()
-  const page = await throttled(context)
-  await page.goto(url)
-  await mountTime(page)
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller)
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload()
-    times.push(await mountTime(page))
+async function warm(browser: Browser, urls: string[]): Promise<number[][]> {
+  const pages: Page[] = []
+  for (const url of urls) {
+    const page = await throttled(await browser.newContext())
+    await page.goto(url)
+    await mountTime(page)
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+    pages.push(page)
   }
-  await context.close()
+  const times: number[][] = urls.map(() => [])
+  for (let i = 0; i < RUNS; i++) {
+    for (const [n, page] of pages.entries()) {
+      await page.reload()
+      times[n].push(await mountTime(page))
+    }
+  }
+  for (const page of pages) await page.context().close()
   return times
 }
 
@@ -106,8 +115,7 @@ try {
     ['cold', cold],
     ['warm', warm],
   ] as const) {
-    const loader = median(await measure(browser, parade.page))
-    const plain = median(await measure(browser, floor))
+    const [loader, plain] = (await measure(browser, [parade.page, floor])).map(median)
     rows.push([name, loader, plain])
   }
   console.log(`navigation to mount, median of ${RUNS}, CPU ${THROTTLE}x slower`)

@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import type { BuildSettings } from './build-settings.ts'
 import { compileScript } from './compile.ts'
 import { contentSecurityPolicy } from './csp.ts'
+import { sri } from './manifest.ts'
 
 export interface PageFiles {
   'index.html': string
@@ -11,8 +12,7 @@ export interface PageFiles {
   'sw.js': string
 }
 
-const digest = (algorithm: 'sha256' | 'sha384', text: string) =>
-  `${algorithm}-${createHash(algorithm).update(text).digest('base64')}`
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
 
 // A value that fills an element alone replaces the white space around it too: the policy's hashes
 // name the inline script and style exactly as they stand.
@@ -50,11 +50,11 @@ export async function buildPage(
     __PARADE_BUILD_HASH__: settings.BUILD_HASH,
   })
   const style = readFileSync(resolve(app, 'loader/page.css'), 'utf8').trim()
-  const loaderIntegrity = digest('sha384', loader)
+  const loaderIntegrity = sri(loader)
   const quoted = (source: string) => `'${source}'`
   const csp = contentSecurityPolicy(settings, {
-    scripts: [digest('sha256', signals), loaderIntegrity].map(quoted),
-    styles: [digest('sha256', style)].map(quoted),
+    scripts: [sha256(signals), loaderIntegrity].map(quoted),
+    styles: [sha256(style)].map(quoted),
   })
   const html = fill(readFileSync(resolve(app, 'index.html'), 'utf8'), {
     CSP: csp,

@@ -212,22 +212,18 @@ describe('loadBundle', () => {
     expect(window.__panic).toBeDefined()
   })
 
-  // happy-dom refuses every script at once, as a browser refuses one that fails its digest; for a
-  // failing style sheet it lets the script load instead.
-  const dom = () =>
-    (window as unknown as { happyDOM: { settings: Record<string, boolean> } }).happyDOM
-  afterEach(() => (dom().settings.handleDisabledFileLoadingAsSuccess = false))
-
   it.each([
-    ['boot script', 'script', 'bootloader.0123456789abcdef0123.js'],
-    ['style sheet', 'style', 'assets/css/style.0123456789abcdef0123.css'],
+    ['boot script', 'script[type=module]', 'script', 'bootloader.0123456789abcdef0123.js'],
+    ['style sheet', 'link[rel=stylesheet]', 'style', 'assets/css/style.0123456789abcdef0123.css'],
   ])('a %s that fails (or fails its digest) is reported with its address', async (...row) => {
-    const [, kind, path] = row
-    dom().settings.handleDisabledFileLoadingAsSuccess = kind === 'style'
+    const [, selector, kind, path] = row
+    // Held off the document, the elements load nothing until the test says how they end.
+    const added: Element[] = []
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      added.push(...(nodes as Element[]))
+    })
     const done = loadBundle(manifest(), LOCATION)
-    if (kind === 'style') {
-      document.head.querySelector('link[rel=stylesheet]')!.dispatchEvent(new Event('error'))
-    }
+    added.find((e) => e.matches(selector))!.dispatchEvent(new Event('error'))
     await done
     expect(console.log).toHaveBeenCalledWith(`failed to load ${kind}`, LOCATION + path)
     expect(alerts).toEqual([`Error: failed to load ${LOCATION}${path}${RETRY}`])

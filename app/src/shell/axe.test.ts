@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import axe from 'axe-core'
 import { nextTick } from 'vue'
 import { bus } from './bus'
 import { mountFrame } from './testing'
 
 let frame: Awaited<ReturnType<typeof mountFrame>>
-afterEach(() => frame?.wrapper.unmount())
+afterEach(() => {
+  frame?.wrapper.unmount()
+  vi.unstubAllGlobals()
+})
 
 // Colour contrast needs layout, which this DOM does not compute; a browser run covers it.
 const options = { rules: { 'color-contrast': { enabled: false } } }

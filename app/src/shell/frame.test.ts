@@ -9,6 +9,7 @@ let frame: Awaited<ReturnType<typeof mountFrame>>
 afterEach(() => {
   frame?.wrapper.unmount()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 const toastText = () => frame.wrapper.find('[data-test="toast"]')

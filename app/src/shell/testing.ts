@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { fakeDeps } from '../core/store/fake-deps'
 import { createStore, storeKey, type ParadeStore } from '../core/store'
@@ -19,8 +20,16 @@ export function testRouting(options: { qrScanner?: boolean } = {}): {
   return { store, router }
 }
 
-/** The frame on the page with its layout only: no data work, splash or channel. */
+/**
+ * The frame on the page with its layout only: no data work, splash or channel. Its screens still
+ * ask the service for what they show; every request answers an empty list here, so that no test
+ * reaches a real service. Callers undo the stub with `vi.unstubAllGlobals()`.
+ */
 export async function mountFrame(path = '/', reload = () => undefined) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Response.json([])),
+  )
   const { store, router } = testRouting()
   await router.push(path)
   const wrapper = mount(ParadeApp, {

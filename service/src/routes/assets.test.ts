@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { cacheControlOf, contentTypeOf, fileBelow } from './assets.ts'
@@ -80,6 +80,10 @@ describe('the asset base', () => {
   })
 
   it('serves a re-published file at once and answers 304 to an unchanged one', async () => {
+    const manifest = join(appDir, 'assets/entry.js')
+    // A publication within one tick of a coarse file clock changes nothing but the content.
+    const tick = new Date('2026-01-01T00:00:00Z')
+    utimesSync(manifest, tick, tick)
     const first = await get('/media/static/apps/demo/assets/entry.js')
     expect(
       (
@@ -88,11 +92,8 @@ describe('the asset base', () => {
         })
       ).statusCode,
     ).toBe(304)
-    const manifest = join(appDir, 'assets/entry.js')
-    const before = statSync(manifest)
     writeFileSync(manifest, '{"bootloader.js":"bootloader.ffffffffffffffffffff.js"}')
-    // A publication within one tick of a coarse file clock changes nothing but the content.
-    utimesSync(manifest, before.atime, before.mtime)
+    utimesSync(manifest, tick, tick)
     const next = await get('/media/static/apps/demo/assets/entry.js', {
       'if-none-match': first.headers.etag,
     })
