@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildDate, buildSettings, checkServer, flag } from './build-settings'
+import { buildDate, buildSettings, checkServer, flag, loadLocalSettings } from './build-settings'
 
 const token = 'ab'.repeat(20)
 const base = { PARADE_TOKEN: token, PARADE_DATA_DIR: '/nonexistent' }
@@ -123,5 +123,17 @@ describe('flag and buildDate', () => {
 
   it('writes the month and day without leading zeros, the time with them', () => {
     expect(buildDate(new Date(2026, 11, 1, 9, 5, 0))).toBe('2026-12-1 09:05:00')
+  })
+})
+
+describe('loadLocalSettings', () => {
+  it('fills what the environment lacks from the file, and the environment wins', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'settings-'))
+    const file = join(dir, '.env.local')
+    writeFileSync(file, 'PARADE_CODE=lakeside\nPARADE_DEBUG=1\n# a comment\n')
+    const env = loadLocalSettings({ PARADE_CODE: 'demo' }, file)
+    expect(env).toEqual({ PARADE_CODE: 'demo', PARADE_DEBUG: '1' })
+    expect(loadLocalSettings({ PORT: '1' }, join(dir, 'missing'))).toEqual({ PORT: '1' })
+    rmSync(dir, { recursive: true })
   })
 })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { parseEnv } from 'node:util'
 
 /** What the app is built with; every value comes from the environment at build time. */
 export interface BuildSettings {
@@ -124,4 +125,16 @@ export function buildSettings(env: Env = process.env, now = new Date()): BuildSe
     // The simulated device is a development aid: a release build carries it only when asked to.
     simulator: flag(env.PARADE_SIMULATOR, debug),
   }
+}
+
+/**
+ * Settings kept in a git-ignored `.env.local` file, for the commands a developer runs by hand. The
+ * environment wins over the file, so a setting given on the command line always applies.
+ */
+export function loadLocalSettings(env: Env = process.env, file = '.env.local'): Env {
+  if (!existsSync(file)) return env
+  for (const [name, value] of Object.entries(parseEnv(readFileSync(file, 'utf8')))) {
+    if (env[name] === undefined) env[name] = value
+  }
+  return env
 }

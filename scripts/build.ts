@@ -2,7 +2,7 @@ import { build, type Rollup } from 'vite'
 import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
-import { buildSettings } from './build-settings.ts'
+import { buildSettings, loadLocalSettings } from './build-settings.ts'
 import { firstScreenGroups, type ChunkInfo } from './first-screen.ts'
 import { writeManifest } from './manifest.ts'
 import { buildPage } from './page.ts'
@@ -56,6 +56,7 @@ export async function buildApp(
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  loadLocalSettings()
   buildApp().then(
     (dir) => console.log(`built the app into ${dir}`),
     (err) => {

@@ -1,3 +1,4 @@
+import { loadLocalSettings } from './build-settings.ts'
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -43,6 +44,7 @@ export async function publishApp(
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  loadLocalSettings()
   publishApp().then(
     (dir) => console.log(`published a new build into ${dir}`),
     (err) => {

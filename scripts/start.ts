@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { prepare, serve } from '../service/src/main.ts'
 import { buildApp } from './build.ts'
-import { buildSettings } from './build-settings.ts'
+import { buildSettings, loadLocalSettings } from './build-settings.ts'
 
 type Env = Record<string, string | undefined>
 
@@ -60,6 +60,7 @@ async function start() {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  loadLocalSettings()
   start().catch((err) => {
     console.error(err instanceof Error ? err.message : err)
     process.exit(1)
