@@ -47,6 +47,23 @@ test('every route opens a screen', async ({ page }) => {
   }
 })
 
+test('the header ad banner shows its whole picture below the bar, and the screen starts below it', async ({
+  page,
+}) => {
+  await start(page)
+  const banner = page.locator('.parade-header .parade-ad')
+  await expect(banner.locator('img')).toBeVisible()
+  const box = (await banner.boundingBox())!
+  // The service's banner pictures are 4:1; at 390 px that is 97.5 px, well above the 70 px floor.
+  expect(box.height).toBeGreaterThanOrEqual(70)
+  expect(box.height).toBeCloseTo(390 / 4, 0)
+  const header = (await page.locator('.parade-header').boundingBox())!
+  const main = await page
+    .locator('.parade-app__main')
+    .evaluate((el) => parseFloat(getComputedStyle(el).paddingTop))
+  expect(main).toBeCloseTo(header.height, 0)
+})
+
 test('the frame has no accessibility violations, colour contrast included', async ({ page }) => {
   await start(page)
   await page.addScriptTag({ path: axePath })
