@@ -78,6 +78,7 @@ describe('buildSettings', () => {
       featureTreasureHunt: false,
       defaultHomesMode: 'grid',
       analyticsCode: null,
+      analyticsUrl: 'https://www.google-analytics.com/analytics.js',
       BUILD_DATE: '2017-9-9 05:04:03',
     })
     expect(s.BUILD_HASH).toMatch(/^[0-9a-f]{20}$/)
@@ -93,6 +94,7 @@ describe('buildSettings', () => {
     ['PARADE_CODE', 'River'],
     ['PARADE_CODE', '../admin'],
     ['PARADE_DEFAULT_HOMES', 'table'],
+    ['PARADE_ANALYTICS_URL', 'http://stats.example.org/analytics.js'],
   ])('refuses a malformed %s', (name, value) => {
     expect(() => buildSettings({ ...base, [name]: value })).toThrow()
   })

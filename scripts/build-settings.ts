@@ -14,6 +14,7 @@ export interface BuildSettings {
   BUILD_HASH: string
   analyticsCode: string | null
   analyticsType: string | null
+  analyticsUrl: string
   featureEtickets: boolean
   featureTreasureHunt: boolean
   defaultHomesMode: string
@@ -24,6 +25,9 @@ export interface BuildSettings {
 }
 
 type Env = Record<string, string | undefined>
+
+/** The analytics library's usual address. */
+export const ANALYTICS_LIBRARY = 'https://www.google-analytics.com/analytics.js'
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i
 const CODE = /^[a-z][a-z0-9-]{0,31}$/
@@ -77,6 +81,15 @@ export function checkReportUrl(address: string): string {
   return requireHttps('PARADE_ERROR_REPORT_URL', url, address)
 }
 
+/** The analytics library is code the app runs: only over HTTPS, or from this machine. */
+export function checkAnalyticsUrl(address: string): string {
+  return requireHttps(
+    'PARADE_ANALYTICS_URL',
+    parseAddress('PARADE_ANALYTICS_URL', address),
+    address,
+  )
+}
+
 /** The client code names storage entries and service paths: a short lowercase word. */
 function checkCode(code: string): string {
   if (!CODE.test(code)) throw new Error(`PARADE_CODE must be a short lowercase word: ${code}`)
@@ -116,6 +129,7 @@ export function buildSettings(env: Env = process.env, now = new Date()): BuildSe
     BUILD_HASH: hash,
     analyticsCode: env.PARADE_ANALYTICS_ID || null,
     analyticsType: env.PARADE_ANALYTICS_TYPE || null,
+    analyticsUrl: checkAnalyticsUrl(env.PARADE_ANALYTICS_URL || ANALYTICS_LIBRARY),
     featureEtickets: flag(env.PARADE_FEATURE_ETICKETS, true),
     featureTreasureHunt: flag(env.PARADE_FEATURE_TREASURE_HUNT, false),
     defaultHomesMode: homesMode,

@@ -37,6 +37,12 @@ describe('contentSecurityPolicy', () => {
       'https://www.google-analytics.com',
     ],
     [
+      'analytics from another library address',
+      { PARADE_ANALYTICS_ID: 'UA-1-1', PARADE_ANALYTICS_URL: 'https://stats.example/lib.js' },
+      'connect-src',
+      'https://stats.example',
+    ],
+    [
       'error reports',
       { PARADE_ERROR_REPORT_URL: 'https://errors.example/api/1' },
       'connect-src',

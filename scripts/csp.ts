@@ -8,7 +8,6 @@ const MAPS = [
 ]
 const MAP_FONTS = ['https://fonts.gstatic.com']
 const MAP_STYLES = ['https://fonts.googleapis.com']
-const ANALYTICS = ['https://www.google-analytics.com']
 
 export interface PageHashes {
   /** CSP hash sources of the start page's own inline script and style, and of the loader file. */
@@ -29,7 +28,7 @@ function channel(server: URL): string {
 export function contentSecurityPolicy(settings: BuildSettings, hashes: PageHashes): string {
   const server = new URL(settings.SERVER)
   const maps = settings.mapsKey ? MAPS : []
-  const analytics = settings.analyticsCode ? ANALYTICS : []
+  const analytics = settings.analyticsCode ? [new URL(settings.analyticsUrl).origin] : []
   const reports = settings.errorReportUrl ? [new URL(settings.errorReportUrl).origin] : []
   const own = ["'self'", server.origin]
   const directives: [string, string[]][] = [

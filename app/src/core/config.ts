@@ -54,6 +54,8 @@ export interface BuildOptions {
   readonly mapsKey: string
   readonly pushSenderId: string
   readonly errorReportUrl: string
+  /** Where the analytics library is requested from. */
+  readonly analyticsUrl: string
   readonly simulator: boolean
   /** A development build: no version check, splash hidden at once. */
   readonly development: boolean
@@ -63,6 +65,7 @@ export const buildOptions: BuildOptions = Object.freeze({
   mapsKey: build.mapsKey,
   pushSenderId: build.pushSenderId,
   errorReportUrl: build.errorReportUrl,
+  analyticsUrl: build.analyticsUrl,
   simulator: build.simulator,
   development: build.DEBUG,
 })

@@ -1,8 +1,5 @@
 import type { Router } from 'vue-router'
-import { BUILD_CONFIG, BUILD_HASH, settings } from '../core/config'
-
-/** Where the analytics library is requested from, unless the caller names another address. */
-export const ANALYTICS_LIBRARY = 'https://www.google-analytics.com/analytics.js'
+import { BUILD_CONFIG, BUILD_HASH, buildOptions, settings } from '../core/config'
 
 export type AnalyticsCommand = (command: string, ...args: unknown[]) => void
 
@@ -57,7 +54,7 @@ export function installAnalytics(router: Router, options: AnalyticsOptions = {})
   const fragment = options.fragment ?? (() => window.location.hash || '#/')
   const [field, hit] = type === 'app' ? ['screenName', 'screenview'] : ['page', 'pageview']
 
-  return (options.load ?? loadScript)(options.libraryUrl ?? ANALYTICS_LIBRARY).then(
+  return (options.load ?? loadScript)(options.libraryUrl ?? buildOptions.analyticsUrl).then(
     () => {
       const ga = command()
       log('[navigation-started]', id, type, code, hash)
