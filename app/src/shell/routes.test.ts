@@ -59,10 +59,10 @@ describe('the route table', () => {
 
   it('opens a screen that says plainly it is not built yet', async () => {
     const { router } = testRouting()
-    const loader = router.resolve('/parade/plan/').matched[0].components?.default as () => Promise<{
+    const loader = router.resolve('/beacons/').matched[0].components?.default as () => Promise<{
       name: string
     }>
-    expect((await loader()).name).toBe('not-built-tools')
+    expect((await loader()).name).toBe('not-built-hunt')
   })
 })
 
