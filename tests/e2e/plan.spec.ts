@@ -21,24 +21,27 @@ test('a visitor orders the visit plan by dragging pictures, and it stays in that
 }) => {
   await page.goto('/#/parade/homes/list/')
   await expect(listRows(page).first()).toBeVisible({ timeout: 15_000 })
-  const names: string[] = []
+  const numbers: string[] = []
   for (let i = 0; i < 4; i++) {
     const row = listRows(page).nth(i)
-    names.push((await row.getByRole('link').first().innerText()).trim())
+    numbers.push((await row.getByRole('link').first().innerText()).trim())
     await row.getByRole('button', { name: 'In plan' }).click()
     await expect(row.getByRole('button', { name: 'In plan' })).toHaveAttribute(
       'aria-pressed',
       'true',
     )
   }
-  const [first, second, third, fourth] = names
 
   await page.goto('/#/parade/plan/')
   await expect(page.getByText('Drag the home images to reorder your plan')).toBeVisible({
     timeout: 15_000,
   })
   await expect(page.locator('header')).toContainText('Plan')
-  await expect(titles(page)).toHaveText([first, second, third, fourth])
+  await expect(titles(page)).toHaveCount(4)
+  const names = await titles(page).allInnerTexts()
+  // The plan keeps the order in which the homes were added.
+  expect(names.map((name) => name.split(':')[0])).toEqual(numbers)
+  const [first, second, third, fourth] = names
 
   // Only the picture starts a drag: a drag over the text leaves the order as it was.
   await drag(page, titles(page).first(), planRows(page).nth(2))

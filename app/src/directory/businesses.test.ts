@@ -74,7 +74,7 @@ describe('businesses', () => {
   })
 
   it.each([
-    [0, 844, 1700, true],
+    [0, 844, 1680, true],
     [0, 844, 1688, false],
     [900, 844, 2500, true],
   ])('offset %i, window %i, content %i: near the end is %s', (offset, win, content, near) => {

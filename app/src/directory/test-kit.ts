@@ -1,22 +1,33 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { h, type Component } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createStore, storeKey } from '../core/store'
+import { createStore, storeKey, type StateField } from '../core/store'
 import { fakeDeps } from '../core/store/fake-deps'
 
-const Home = defineComponent({ name: 'home', render: () => h('p', 'home') })
-const Host = defineComponent({ render: () => h(RouterView) })
+const Home: Component = { name: 'home', render: () => h('p', 'home') }
+const Host: Component = { render: () => h(RouterView) }
 
 /**
- * Mounts a screen of this folder at `path` under the directory's routes, over a store whose
- * service answers are scripted in `fake.answers`. `routes` maps path patterns to the screen.
+ * Mounts a screen of this folder at `path`, over a store holding `state` whose service answers
+ * are scripted in `fake.answers`; `paths` are the path patterns of the screen.
  */
 export async function openScreen(
   screen: Component,
   path: string,
-  { paths, fake = fakeDeps() }: { paths: string[]; fake?: ReturnType<typeof fakeDeps> },
+  {
+    paths,
+    fake = fakeDeps(),
+    state = {},
+  }: {
+    paths: string[]
+    fake?: ReturnType<typeof fakeDeps>
+    state?: Partial<Record<StateField, unknown>>
+  },
 ) {
   const store = createStore(fake.deps)
+  for (const [name, data] of Object.entries(state)) {
+    store.commit('reset', { name: name as StateField, data })
+  }
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/', component: Home }, ...paths.map((p) => ({ path: p, component: screen }))],

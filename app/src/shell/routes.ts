@@ -31,6 +31,11 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
     component: () => import('../homes/screens/HomeList.vue'),
     meta: { screen: 'homes' },
   }
+  // The home detail serves two routes; switching its tabs keeps the one screen.
+  const homeDetail = {
+    component: () => import('../homes/screens/HomeDetail.vue'),
+    meta: { screen: 'home-detail' },
+  }
   // prettier-ignore
   return [
     { name: 'home', path: '/', ...homeList },
@@ -43,12 +48,12 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
     { name: 'idea-camera', path: '/parade/homes/allnotes/camera/', component: later('tools') },
     { name: 'eticket', path: '/parade/homes/e-ticket/', component: later('tools') },
     { name: 'plan', path: '/parade/plan/', component: () => import('../tools/screens/HomePlan.vue') },
-    { name: 'image', path: '/home/image/', component: later('homes') },
+    { name: 'image', path: '/home/image/', component: () => import('../homes/screens/Image.vue') },
     { name: 'homes', path: '/parade/homes/', ...homeList },
     { name: 'homes-tab', path: '/parade/homes/:type/', ...homeList },
-    { name: 'home-detail', path: '/home/:id/', component: later('homes') },
-    { path: '/home/:id/:tab/', component: later('homes') },
-    { path: '/directions/:id/', component: later('homes') },
+    { name: 'home-detail', path: '/home/:id/', ...homeDetail },
+    { path: '/home/:id/:tab/', ...homeDetail },
+    { path: '/directions/:id/', component: () => import('../homes/screens/Directions.vue') },
     // One segment split at its first "-": the parameter pattern is lazy.
     { name: 'beacon', path: '/beacon/:major-:minor/', component: later('hunt') },
     { name: 'beacons', path: '/beacons/', component: later('hunt') },

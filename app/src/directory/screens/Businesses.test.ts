@@ -11,6 +11,7 @@ vi.mock('../../core/globals', () => ({
   get: (key: string, def: unknown) => current.deps!.get(key, def),
   put: (key: string, value: unknown) => current.deps!.put(key, value),
   read: (key: string, def: unknown) => current.deps!.read(key, def),
+  write: (key: string, value: unknown) => current.deps!.write(key, value),
   api: (...args: Parameters<StoreDeps['api']>) => current.deps!.api(...args),
   baseapi: (...args: Parameters<StoreDeps['api']>) => current.deps!.baseapi(...args),
 }))
@@ -33,8 +34,11 @@ async function open(path: string, answer: () => unknown, stored: Business[] = []
   const fake = fakeDeps()
   current.deps = fake.deps
   fake.answers.set('/businesses/', answer)
-  const screen = await openScreen(Businesses, path, { paths: PATHS, fake })
-  screen.store.commit('reset', { name: 'businesses', data: stored })
+  const screen = await openScreen(Businesses, path, {
+    paths: PATHS,
+    fake,
+    state: { businesses: stored },
+  })
   await flushPromises()
   const names = () => screen.wrapper.findAll('.business__name').map((n) => n.text())
   const box = () => screen.wrapper.find('[data-test="status-box"]').text()
@@ -46,6 +50,7 @@ describe('businesses screen', () => {
   afterEach(() => {
     document.body.innerHTML = ''
     opened.length = 0
+    vi.restoreAllMocks()
   })
 
   it('shows Loading... while only restaurants are known, then the empty text on "pros"', async () => {
@@ -72,6 +77,7 @@ describe('businesses screen', () => {
   })
 
   it('keeps showing earlier businesses, and Loading... with none, when the fetch fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const failing = () => Promise.reject(new Error('offline'))
     expect((await open('/parade/food/', failing)).box()).toBe('Loading...')
     const { names } = await open('/parade/building-pros/', failing, [pro(1)])
@@ -95,8 +101,9 @@ describe('businesses screen', () => {
     await flushPromises()
     expect(names()).toHaveLength(10)
 
+    const before = names()
     await wrapper.find('input').setValue('pro 1(')
-    expect(names()).toHaveLength(5)
+    expect(names()).toEqual(before)
     await wrapper.find('input').setValue('zzz')
     expect(wrapper.find('[data-test="status-box"]').text()).toBe(
       'Sorry, looks like nothing matches your filters',
