@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 
 // The directory, content pages and archives against the demo parade of the stand-in service.
@@ -43,4 +45,27 @@ test('a visitor browses the businesses, reads a content page and looks through a
   await expect(homes).toHaveCount(9)
   await expect(homes.first()).toContainText('The Birchwood')
   await expect(homes.first()).toContainText('$295000')
+})
+
+async function faults(page: Page, scope: string): Promise<string[]> {
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') })
+  return page.evaluate(async (selector) => {
+    const run = (window as unknown as { axe: { run(c: string): Promise<any> } }).axe.run
+    const result = await run(selector)
+    return result.violations
+      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: { id: string; nodes: unknown[] }) => `${v.id} (${v.nodes.length})`)
+  }, scope)
+}
+
+test('the directory with a business opened and an archived parade have no serious accessibility faults', async ({
+  page,
+}) => {
+  await page.goto('/#/parade/building-pros/')
+  await page.getByRole('button', { name: 'More info...' }).first().click({ timeout: 15_000 })
+  await expect(page.getByRole('link', { name: 'Directions' })).toBeVisible()
+  expect(await faults(page, '.businesses')).toEqual([])
+  await page.goto('/#/archive/12/')
+  await expect(page.locator('[data-test="archived-home"]').first()).toBeVisible()
+  expect(await faults(page, '.archive')).toEqual([])
 })

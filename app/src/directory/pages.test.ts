@@ -21,7 +21,10 @@ describe('content pages', () => {
     ['/archive/', { app: '/archive/' }],
     ['#/sponsors/', { app: '/sponsors/' }],
     ['https://builders.example/join', { web: 'https://builders.example/join' }],
+    ['mailto:info@assoc.example', { web: 'mailto:info@assoc.example' }],
+    ['tel:6085550100', { web: 'tel:6085550100' }],
     ['//elsewhere.example/', undefined],
+    ['file:///etc/passwd', undefined],
     ['javascript:alert(1)', undefined],
     ['', undefined],
   ])('a link to %j leads to %j', (href, target) => {

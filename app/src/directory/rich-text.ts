@@ -9,9 +9,12 @@ export function safeMarkup(markup: string | null | undefined): string {
 
 export type LinkTarget = { app: string } | { web: string }
 
+// What a link inside content may hand to the system: web pages, a call or a mail.
+const OUTSIDE = new Set(['http:', 'https:', 'tel:', 'mailto:'])
+
 /**
  * Where a link inside content leads: an in-app path (written "/about/" or "#/about/") stays in
- * the app, an http(s) address opens outside it; anything else is not followed.
+ * the app, a web, call or mail address goes outside it; anything else is not followed.
  */
 export function linkTarget(href: string | null | undefined): LinkTarget | undefined {
   const text = String(href ?? '').trim()
@@ -19,7 +22,7 @@ export function linkTarget(href: string | null | undefined): LinkTarget | undefi
   if (text.startsWith('/') && !text.startsWith('//')) return { app: text }
   try {
     const url = new URL(text)
-    if (url.protocol === 'http:' || url.protocol === 'https:') return { web: url.href }
+    if (OUTSIDE.has(url.protocol)) return { web: url.href }
   } catch {
     // Not an address.
   }
