@@ -71,6 +71,39 @@ test('a visitor opens a home, plans it, writes to its builder, views its gallery
   await expect(page).toHaveURL(/#\/home\/image\/\?/)
   await expect(page.getByText('Pinch to zoom and rotate')).toBeVisible()
   await expect(page.locator('.image-screen__square img')).toBeVisible()
+  // Fingers on the frame, as the page's own touch events, in page coordinates.
+  const touch = (type: string, points: [number, number][]) =>
+    page.evaluate(
+      ([type, points]) => {
+        const frame = document.querySelector('[data-test="image-frame"]')!
+        const touches = points.map(
+          ([clientX, clientY], identifier) =>
+            new Touch({ identifier, target: frame, clientX, clientY }),
+        )
+        frame.dispatchEvent(new TouchEvent(type, { touches, cancelable: true, bubbles: true }))
+      },
+      [type, points] as const,
+    )
+  // The screen slides in first; fingers are placed once it stands still.
+  await expect(page.locator('.push-enter-active')).toHaveCount(0)
+  const box = (await page.locator('[data-test="image-frame"]').boundingBox())!
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2]
+  await touch('touchstart', [[cx - 50, cy]])
+  await touch('touchmove', [[cx - 20, cy + 40]])
+  await touch('touchend', [])
+  await touch('touchstart', [
+    [cx - 50, cy],
+    [cx + 50, cy],
+  ])
+  await touch('touchmove', [
+    [cx - 100, cy],
+    [cx + 100, cy],
+  ])
+  // Doubled about the frame's centre, on top of the pan.
+  await expect(page.locator('.image-screen__square')).toHaveAttribute(
+    'style',
+    /matrix\(2, 0, 0, 2, 60, 80\)/,
+  )
   await page.getByRole('link', { name: 'Back' }).click()
   await expect(page).toHaveURL(new RegExp(`#/home/${home.id}/gallery/\\?back=true$`))
 

@@ -135,6 +135,7 @@ describe('the layout by route', () => {
     const back = frame.wrapper.find('[aria-label="Back"]')
     expect(back.attributes('href')).toContain('/admin/?back=true')
     await back.trigger('click')
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(frame.router.currentRoute.value.fullPath).toBe('/admin/?back=true')
     expect(frame.wrapper.find('.router-screen').attributes('data-transition')).toBe('pop')
