@@ -66,5 +66,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Tests define small stand-in components beside each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )

@@ -36,9 +36,10 @@ test('the frame starts, and the side menu traps and returns focus', async ({ pag
   await expect(toggle).toHaveAttribute('aria-expanded', 'false')
 })
 
-test('every route opens a screen', async ({ page }) => {
+test('a route whose screen is not built yet says so', async ({ page }) => {
   await start(page)
-  for (const path of ['/parade/plan/', '/home/3/', '/beacon/12-7/', '/admin/scan/', '/sponsors/']) {
+  const later = ['/parade/homes/allnotes/', '/notifications/', '/beacon/12-7/', '/admin/scan/']
+  for (const path of later) {
     await page.evaluate((p) => (window.location.hash = `#${p}`), path)
     // The screen that was left may still be sliding away; the new one stays alone.
     await expect(page.locator('.not-built code', { hasText: path })).toBeVisible()
