@@ -3,6 +3,8 @@ import { buildOptions } from './core/config'
 import { createStore, storeKey } from './core/store'
 import { installOfflineCache } from './platform/offline-cache'
 import ParadeApp from './shell/ParadeApp.vue'
+import { whenDeviceReady } from './shell/device-ready'
+import { GCM } from './shell/push'
 import { createParadeRouter } from './shell/router'
 
 async function boot() {
@@ -10,6 +12,9 @@ async function boot() {
   if (buildOptions.simulator) await (await import('./platform/simulator')).startSimulator(true)
   const store = createStore()
   const router = createParadeRouter(store)
+  whenDeviceReady()
+    .then(() => new GCM(store))
+    .catch((error) => console.error('push registration failed', error))
   installOfflineCache()
 
   const app = createApp(ParadeApp)

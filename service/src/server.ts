@@ -12,6 +12,7 @@ import { archiveRoutes } from './routes/archive.ts'
 import { profileRoutes } from './routes/profile.ts'
 import { assetRoutes } from './routes/assets.ts'
 import { pictureRoutes } from './routes/pictures.ts'
+import { eticketRoutes } from './routes/etickets.ts'
 
 export interface ServerOptions {
   db: Db
@@ -92,6 +93,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     { prefix: '/api/v1/rest/:code' },
   )
   profileRoutes(app, context)
+  eticketRoutes(app, context)
   assetRoutes(app, context)
   pictureRoutes(app)
   app.decorate('io', attachChannel(app, { db: options.db, adminSecret: options.adminSecret, log }))

@@ -19,16 +19,18 @@ function start(shared: boolean, debug = false) {
   const push = vi.spyOn(router, 'push').mockResolvedValue(undefined)
   const openChannel = vi.fn()
   const reloadApp = vi.fn()
-  mountFrame({ store, router, reloadApp, shared, debug, openChannel })
-  return { dispatch, push, openChannel, reloadApp }
+  const startGeofencing = vi.fn()
+  mountFrame({ store, router, reloadApp, shared, debug, openChannel, startGeofencing })
+  return { dispatch, push, openChannel, reloadApp, startGeofencing, router }
 }
 
 describe('the mount sequence', () => {
-  it('marks the start done, starts the data work and opens the channel', () => {
-    const { dispatch, openChannel, reloadApp, push } = start(false)
+  it('marks the start done, starts the data work, opens the channel and starts geofencing', () => {
+    const { dispatch, openChannel, reloadApp, push, startGeofencing, router } = start(false)
     expect(window.__loaded).toBe(true)
     expect(dispatch.mock.calls).toEqual([['load'], ['paradeFetch']])
     expect(openChannel).toHaveBeenCalledWith(reloadApp)
+    expect(startGeofencing).toHaveBeenCalledWith(router)
     expect(push).not.toHaveBeenCalled()
   })
 

@@ -3,6 +3,7 @@ import { BUILD_CONFIG } from '../core/config'
 import { getRaw } from '../core/kv'
 import type { ParadeStore } from '../core/store'
 import { setupWebsockets } from './channel'
+import { startFrameGeofencing } from './geofence'
 
 export interface MountOptions {
   store: ParadeStore
@@ -12,6 +13,8 @@ export interface MountOptions {
   debug?: boolean
   /** Opens the remote command channel. */
   openChannel?: (reloadApp: () => void) => void
+  /** Starts this run's geofencing, which waits for the device and then 30 s. */
+  startGeofencing?: (router: Router) => void
   log?: (...args: unknown[]) => void
 }
 
@@ -42,4 +45,5 @@ export function mountFrame(options: MountOptions): void {
   store.dispatch('paradeFetch').catch((error) => log('failed updating data', error))
   const open = options.openChannel ?? ((reloadApp) => void setupWebsockets({ reloadApp }))
   open(options.reloadApp)
+  ;(options.startGeofencing ?? startFrameGeofencing)(router)
 }
