@@ -30,7 +30,9 @@ test('push notifications raise the header badge, list on their screen and lead o
 
   await page.getByRole('link', { name: 'See home 1001' }).click()
   await expect(page).toHaveURL(/#\/home\/1001\/$/)
-  await page.goto(start(parade.code, '#/notifications/'))
+  await page.goBack()
+  await expect(items).toHaveCount(1)
+  await page.getByRole('button', { name: 'Dismiss notification' }).click()
   await expect(page.getByText('Looks like there are no notifications here right now')).toBeVisible()
 })
 

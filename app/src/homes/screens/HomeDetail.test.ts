@@ -172,6 +172,20 @@ describe('home detail screen', () => {
     expect(header().back).toBe('/')
   })
 
+  it('shows the whole idea book in its tab and links new ideas to the home', async () => {
+    const older = { created: 1, home: '', homeName: null, text: 'Porch swing', image: null }
+    const { wrapper, store } = await open('/home/1001/ideas/')
+    store.commit('reset', { name: 'ideas', data: [older] })
+    await flushPromises()
+    await wrapper.get('textarea[placeholder="write your note here!"]').setValue('Stone hearth')
+    await wrapper.get('[data-test="ideabook-form"]').trigger('submit')
+    expect(store.state.ideas).toEqual([
+      expect.objectContaining({ home: 1001, homeName: 'The Aspen', text: 'Stone hearth' }),
+      older,
+    ])
+    expect(wrapper.findAll('[data-test="ideabook-entry"]')).toHaveLength(2)
+  })
+
   it('opens a gallery picture in the image screen', async () => {
     const { wrapper, router } = await open('/home/1001/gallery/')
     await wrapper.get('[data-test="gallery-picture"]').trigger('click')
