@@ -48,6 +48,7 @@ describe('buildSettings', () => {
       PARADE_FEATURE_TREASURE_HUNT: 'true',
       PARADE_DEFAULT_HOMES: 'map',
       PARADE_ERROR_REPORT_URL: 'https://errors.example.org/report',
+      PARADE_PRODUCT_URL: 'https://product.example.org/',
     })
     expect(s).toMatchObject({
       CODE: 'river',
@@ -63,6 +64,7 @@ describe('buildSettings', () => {
       featureTreasureHunt: true,
       defaultHomesMode: 'map',
       errorReportUrl: 'https://errors.example.org/report',
+      productUrl: 'https://product.example.org/',
     })
   })
 
@@ -91,6 +93,7 @@ describe('buildSettings', () => {
     ['PARADE_SERVER', 'http://parade.example.org'],
     ['PARADE_ERROR_REPORT_URL', 'http://errors.example.org/report'],
     ['PARADE_ERROR_REPORT_URL', 'errors.example.org'],
+    ['PARADE_PRODUCT_URL', 'javascript:alert(1)'],
     ['PARADE_CODE', 'River'],
     ['PARADE_CODE', '../admin'],
     ['PARADE_DEFAULT_HOMES', 'table'],

@@ -21,6 +21,8 @@ export interface BuildSettings {
   mapsKey: string
   pushSenderId: string
   errorReportUrl: string
+  /** The product's web site, linked from the staff login; '' for no link. */
+  productUrl: string
   simulator: boolean
 }
 
@@ -81,6 +83,13 @@ export function checkReportUrl(address: string): string {
   return requireHttps('PARADE_ERROR_REPORT_URL', url, address)
 }
 
+/** The product's web site opens in the system browser: a web address, or none. */
+export function checkProductUrl(address: string): string {
+  if (!address) return ''
+  const url = parseAddress('PARADE_PRODUCT_URL', address)
+  return requireHttps('PARADE_PRODUCT_URL', url, address)
+}
+
 /** The analytics library is code the app runs: only over HTTPS, or from this machine. */
 export function checkAnalyticsUrl(address: string): string {
   return requireHttps(
@@ -136,6 +145,7 @@ export function buildSettings(env: Env = process.env, now = new Date()): BuildSe
     mapsKey: env.PARADE_MAPS_KEY || '',
     pushSenderId: env.PARADE_PUSH_SENDER_ID || '',
     errorReportUrl: checkReportUrl(env.PARADE_ERROR_REPORT_URL || ''),
+    productUrl: checkProductUrl(env.PARADE_PRODUCT_URL || ''),
     // The simulated device is a development aid: a release build carries it only when asked to.
     simulator: flag(env.PARADE_SIMULATOR, debug),
   }

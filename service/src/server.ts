@@ -10,9 +10,11 @@ import { homeRoutes } from './routes/homes.ts'
 import { directoryRoutes } from './routes/directory.ts'
 import { archiveRoutes } from './routes/archive.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { staffRoutes } from './routes/staff.ts'
 import { assetRoutes } from './routes/assets.ts'
 import { pictureRoutes } from './routes/pictures.ts'
 import { eticketRoutes } from './routes/etickets.ts'
+import { beaconRoutes } from './routes/beacons.ts'
 
 export interface ServerOptions {
   db: Db
@@ -89,10 +91,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
       homeRoutes(rest, context)
       directoryRoutes(rest, context)
       archiveRoutes(rest, context)
+      beaconRoutes(rest, context)
     },
     { prefix: '/api/v1/rest/:code' },
   )
   profileRoutes(app, context)
+  staffRoutes(app, context)
   eticketRoutes(app, context)
   assetRoutes(app, context)
   pictureRoutes(app)

@@ -38,7 +38,7 @@ test('the frame starts, and the side menu traps and returns focus', async ({ pag
 
 test('a route whose screen is not built yet says so', async ({ page }) => {
   await start(page)
-  const later = ['/parade/homes/allnotes/', '/notifications/', '/beacon/12-7/', '/admin/scan/']
+  const later = ['/admin/', '/admin/scan/', '/admin/sell/', '/scan-one/']
   for (const path of later) {
     await page.evaluate((p) => (window.location.hash = `#${p}`), path)
     // The screen that was left may still be sliding away; the new one stays alone.

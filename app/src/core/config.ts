@@ -56,6 +56,8 @@ export interface BuildOptions {
   readonly errorReportUrl: string
   /** Where the analytics library is requested from. */
   readonly analyticsUrl: string
+  /** The product's web site behind the staff login's credit line; '' for none. */
+  readonly productUrl: string
   readonly simulator: boolean
   /** A development build: no version check, splash hidden at once. */
   readonly development: boolean
@@ -66,6 +68,7 @@ export const buildOptions: BuildOptions = Object.freeze({
   pushSenderId: build.pushSenderId,
   errorReportUrl: build.errorReportUrl,
   analyticsUrl: build.analyticsUrl,
+  productUrl: build.productUrl,
   simulator: build.simulator,
   development: build.DEBUG,
 })

@@ -59,10 +59,11 @@ describe('the route table', () => {
 
   it('opens a screen that says plainly it is not built yet', async () => {
     const { router } = testRouting()
-    const loader = router.resolve('/beacons/').matched[0].components?.default as () => Promise<{
+    const loader = router.resolve('/admin/redeem/').matched[0].components
+      ?.default as () => Promise<{
       name: string
     }>
-    expect((await loader()).name).toBe('not-built-hunt')
+    expect((await loader()).name).toBe('not-built-admin')
   })
 })
 

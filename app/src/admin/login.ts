@@ -1,0 +1,93 @@
+import { ApiFailure } from '../core/api'
+import type { ParadeStore } from '../core/store'
+
+/** What the login needs from outside: the service, the protected token, the store, navigation. */
+export interface LoginDeps {
+  baseapi(path: string, params?: Record<string, string>, method?: string): Promise<unknown>
+  saveToken(token: string | null): Promise<void>
+  store: Pick<ParadeStore, 'commit' | 'dispatch'>
+  navigate(path: string): unknown
+}
+
+/** Where a login ends: at a screen it navigated to, or back on the form with a text (maybe ''). */
+export type LoginOutcome = { done: true } | { done: false; error: string }
+
+export const TEXTS = {
+  noToken: 'Error: No token given in response! Please try again later',
+  checkCredentials: 'Please check your username and password',
+  profileFailed: 'Failed to login at this time, please try later',
+  badProfile: 'Error logging in: ',
+} as const
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The text of a refused token request: the service's first non-field error when it gives one. */
+export function refusalText(error: unknown): string {
+  const body = error instanceof ApiFailure ? error.body : undefined
+  if (body === undefined) return `${TEXTS.checkCredentials}.`
+  const errors = isRecord(body) ? body.non_field_errors : undefined
+  if (Array.isArray(errors) && errors.length > 0 && errors[0] !== '') {
+    return `${TEXTS.checkCredentials}:\n${String(errors[0])}`
+  }
+  return TEXTS.checkCredentials
+}
+
+/**
+ * Checks the answer whole before anything of it is kept, so that a broken answer leaves no half
+ * of a login behind.
+ */
+function profileOf(answer: unknown): { user: Record<string, unknown>; clients: unknown[] } {
+  if (!isRecord(answer)) throw new Error('the profile answer is not a record')
+  if (!isRecord(answer.user)) throw new Error('the profile answer holds no user')
+  if (!Array.isArray(answer.clients)) throw new Error('the profile answer holds no list of clients')
+  return { user: answer.user, clients: answer.clients }
+}
+
+/** Loads the profile with the stored token and goes on to the admin menu or the client choice. */
+export async function profileStep(deps: LoginDeps, automatic: boolean): Promise<LoginOutcome> {
+  let answer: unknown
+  try {
+    answer = await deps.baseapi('/api/v1/profile/', {}, 'POST')
+  } catch {
+    return { done: false, error: automatic ? '' : TEXTS.profileFailed }
+  }
+  try {
+    const { user, clients } = profileOf(answer)
+    await deps.store.dispatch('savePersistent', { name: 'user', data: user })
+    await deps.store.dispatch('savePersistent', { name: 'clients', data: clients })
+    await deps.navigate(clients.length === 1 ? '/admin/' : '/admin/choose/')
+    return { done: true }
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    deps.store.commit('reset', { name: 'user', data: {} })
+    try {
+      await deps.saveToken(null)
+    } catch {
+      // The memory copy is gone already; the next start reads the entry again.
+    }
+    return { done: false, error: TEXTS.badProfile + reason }
+  }
+}
+
+/** Trades the username and password, as typed, for a token, stores it and loads the profile. */
+export async function submitLogin(
+  deps: LoginDeps,
+  username: string,
+  password: string,
+): Promise<LoginOutcome> {
+  let answer: unknown
+  try {
+    answer = await deps.baseapi('/api/v1/token/', { username, password }, 'POST')
+  } catch (error) {
+    return { done: false, error: refusalText(error) }
+  }
+  const token = isRecord(answer) ? answer.token : undefined
+  if (typeof token !== 'string' || token === '') return { done: false, error: TEXTS.noToken }
+  try {
+    await deps.saveToken(token)
+  } catch {
+    return { done: false, error: TEXTS.profileFailed }
+  }
+  return profileStep(deps, false)
+}
