@@ -11,6 +11,7 @@ export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'parade-e2e-data-'))
   const appDir = mkdtempSync(join(tmpdir(), 'parade-e2e-app-'))
   const token = randomBytes(20).toString('hex')
+  const staffPassword = randomBytes(12).toString('hex')
   const code = 'demo'
   const url = `http://localhost:${port}`
   const cleanUp = () => {
@@ -32,7 +33,7 @@ export default async function globalSetup() {
       port,
       dataDir,
       appDir,
-      env: { PARADE_CODE: code, PARADE_TOKEN: token },
+      env: { PARADE_CODE: code, PARADE_TOKEN: token, PARADE_STAFF_PASSWORD: staffPassword },
     })
     Object.assign(process.env, {
       PARADE_E2E_URL: service.url,
@@ -41,6 +42,7 @@ export default async function globalSetup() {
       PARADE_E2E_APP_DIR: appDir,
       PARADE_E2E_DATA_DIR: dataDir,
       PARADE_E2E_ADMIN_SECRET: service.adminSecret,
+      PARADE_E2E_STAFF_PASSWORD: staffPassword,
     })
     return async () => {
       await service.stop()

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+
+const menu = (page: Page) => page.getByRole('button', { name: 'Menu' })
+
+test('a staff member logs in, sees their name in the menu, and logs out again', async ({
+  page,
+}) => {
+  const password = process.env.PARADE_E2E_STAFF_PASSWORD
+  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
+
+  await page.goto('/#/login/')
+  await page.getByLabel('Username').fill('parade.staff')
+  await page.getByLabel('Password').fill('not the password')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByRole('alert')).toHaveText(
+    /^Please check your username and password:\s+Unable to log in with provided credentials\.$/,
+  )
+
+  await page.getByLabel('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  // The demo staff user works for two parades: the client choice opens.
+  await expect(page).toHaveURL(/#\/admin\/choose\/$/)
+  await menu(page).click()
+  await expect(page.getByText('parade.staff')).toBeVisible()
+  await page.getByRole('link', { name: 'Logout' }).click()
+
+  await expect(page).toHaveURL(/#\/logout\/$/)
+  await page.getByRole('button', { name: 'Log out' }).click()
+  // The home list opens, in its default form.
+  await expect(page).toHaveURL(/#\/(parade\/homes\/\w+\/)?$/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  await menu(page).click()
+  await expect(page.getByRole('link', { name: 'Login' })).toBeVisible()
+
+  // With the token gone, the login screen shows its form rather than checking.
+  await page.goto('/#/login/')
+  await expect(page.getByLabel('Username')).toBeVisible()
+})
