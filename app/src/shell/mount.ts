@@ -2,7 +2,6 @@ import type { Router } from 'vue-router'
 import { BUILD_CONFIG } from '../core/config'
 import { getRaw } from '../core/kv'
 import type { ParadeStore } from '../core/store'
-import { setupWebsockets } from './channel'
 import { startFrameGeofencing } from './geofence'
 
 export interface MountOptions {
@@ -43,7 +42,14 @@ export function mountFrame(options: MountOptions): void {
   removeSplash(options.debug ?? BUILD_CONFIG.DEBUG)
   store.dispatch('load').catch((error) => log('load failed', error))
   store.dispatch('paradeFetch').catch((error) => log('failed updating data', error))
-  const open = options.openChannel ?? ((reloadApp) => void setupWebsockets({ reloadApp }))
+  const open = options.openChannel ?? openChannel
   open(options.reloadApp)
   ;(options.startGeofencing ?? startFrameGeofencing)(router)
+}
+
+// The channel's client is a sizeable library the first screen does not need: it loads after mount.
+function openChannel(reloadApp: () => void) {
+  import('./channel')
+    .then(({ setupWebsockets }) => setupWebsockets({ reloadApp }))
+    .catch((error) => console.error('could not open the command channel', error))
 }
