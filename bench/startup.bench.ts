@@ -82,7 +82,7 @@ async function warm(browser: Browser, urls: string[]): Promise<number[][]> {
   return times
 }
 
-/** The script and style files a cold start fetches from the asset base before its first screen. */
+/** The script and style files a cold start fetches from the asset base until the network is idle. */
 async function firstScreenFiles(browser: Browser, parade: OwnParade): Promise<string[]> {
   const context = await browser.newContext({ serviceWorkers: 'block' })
   const page = await context.newPage()
@@ -127,15 +127,28 @@ try {
     )
   }
 
-  const files = await firstScreenFiles(browser, parade)
+  // What the first screen needs: the loader, the boot script, the style and the first screen's
+  // code groups (the manifest's preload list). Files a start fetches beyond those come after the
+  // mount (the command channel's client, say) and are listed apart.
+  const needed = [
+    'loader.js',
+    manifest['bootloader.js'] as string,
+    manifest['style.css'] as string,
+    ...manifest.preload,
+  ]
+  const later = (await firstScreenFiles(browser, parade)).filter((f) => !needed.includes(f))
+  const gzip = (file: string) =>
+    gzipSync(readFileSync(join(parade.appDir, file)), { level: 9 }).length
   let total = 0
   console.log('\ngzip bytes of what the first screen needs (goal <= 80 KB)')
-  for (const file of files) {
-    const bytes = gzipSync(readFileSync(join(parade.appDir, file)), { level: 9 }).length
+  for (const file of needed) {
+    const bytes = gzip(file)
     total += bytes
     console.log(`  ${String(bytes).padStart(8)}  ${file}`)
   }
   console.log(`  ${String(total).padStart(8)}  total (${(total / 1024).toFixed(1)} KB)`)
+  if (later.length) console.log('fetched at start after the mount, not counted:')
+  for (const file of later) console.log(`  ${String(gzip(file)).padStart(8)}  ${file}`)
 } finally {
   await browser.close()
   await parade.cleanUp()
