@@ -7,12 +7,28 @@ const titles = (page: Page) => planRows(page).locator('.home-preview__title')
 
 /** Presses on `from`, moves in small steps to the lower part of `to` and lets go there. */
 async function drag(page: Page, from: Locator, to: Locator) {
+  // A picture that has not loaded yet may still change the row's height.
+  await expect
+    .poll(() =>
+      planRows(page)
+        .locator('img')
+        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+    )
+    .toBe(true)
   const start = await from.boundingBox()
   const end = await to.boundingBox()
   if (!start || !end) throw new Error('the rows are not on the page')
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2)
   await page.mouse.down()
-  await page.mouse.move(end.x + end.width / 2, end.y + end.height * 0.8, { steps: 20 })
+  const x = end.x + end.width / 2
+  const y = end.y + end.height * 0.8
+  await page.mouse.move(x, y, { steps: 20 })
+  // A pointer drag checks what lies under the pointer on a 50 ms beat, not on every move: rest
+  // there for a few beats (as a finger does) before letting go.
+  for (let beat = 0; beat < 4; beat++) {
+    await page.waitForTimeout(60)
+    await page.mouse.move(x, y + (beat % 2))
+  }
   await page.mouse.up()
 }
 
