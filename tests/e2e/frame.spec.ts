@@ -36,18 +36,6 @@ test('the frame starts, and the side menu traps and returns focus', async ({ pag
   await expect(toggle).toHaveAttribute('aria-expanded', 'false')
 })
 
-test('a route whose screen is not built yet says so', async ({ page }) => {
-  await start(page)
-  const later = ['/admin/', '/admin/scan/', '/admin/sell/', '/scan-one/']
-  for (const path of later) {
-    await page.evaluate((p) => (window.location.hash = `#${p}`), path)
-    // The screen that was left may still be sliding away; the new one stays alone.
-    await expect(page.locator('.not-built code', { hasText: path })).toBeVisible()
-    await expect(page.locator('.not-built')).toHaveCount(1)
-    await expect(page.getByRole('heading', { name: 'Not built yet' })).toBeVisible()
-  }
-})
-
 test('the header ad banner shows its whole picture below the bar, and the screen starts below it', async ({
   page,
 }) => {

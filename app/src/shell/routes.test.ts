@@ -56,15 +56,6 @@ describe('the route table', () => {
     const { router } = testRouting({ qrScanner })
     expect(router.resolve('/admin/scan/').matched[0].components?.default).toBe(form)
   })
-
-  it('opens a screen that says plainly it is not built yet', async () => {
-    const { router } = testRouting()
-    const loader = router.resolve('/admin/redeem/').matched[0].components
-      ?.default as () => Promise<{
-      name: string
-    }>
-    expect((await loader()).name).toBe('not-built-admin')
-  })
 })
 
 describe('navigation', () => {

@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 
 /** The code groups of the app: a screen's code loads the first time one of its routes opens. */
@@ -6,18 +5,10 @@ export type Area = 'homes' | 'tools' | 'directory' | 'hunt' | 'admin' | 'shell'
 
 type Lazy = () => Promise<RouteComponent>
 
-/** A screen its area has not built yet: the route works and says so. */
-const later =
-  (area: Area): Lazy =>
-  () =>
-    import('./NotBuilt.vue').then((m) =>
-      defineComponent({ name: `not-built-${area}`, render: () => h(m.default, { area }) }),
-    )
-
 /** The two forms of the staff scan screen; the routes pick one when they are created. */
 export const scanScreens: { continuous: Lazy; oneShot: Lazy } = {
-  continuous: later('admin'),
-  oneShot: later('admin'),
+  continuous: () => import('../admin/screens/ScanContinuous.vue'),
+  oneShot: () => import('../admin/screens/ScanOneShot.vue'),
 }
 
 /**
@@ -39,8 +30,8 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
   // prettier-ignore
   return [
     { name: 'home', path: '/', ...homeList },
-    { name: 'clients', path: '/clients/', component: later('admin') },
-    { name: 'scan-one', path: '/scan-one/', component: later('admin') },
+    { name: 'clients', path: '/clients/', component: () => import('../admin/screens/Clients.vue') },
+    { name: 'scan-one', path: '/scan-one/', component: () => import('../admin/screens/ScanOne.vue') },
     { name: 'notifications', path: '/notifications/', component: () => import('./screens/Notifications.vue') },
     { name: 'pros', path: '/parade/building-pros/', component: () => import('../directory/screens/Businesses.vue'), meta: { screen: 'businesses' } },
     { name: 'food', path: '/parade/food/', component: () => import('../directory/screens/Businesses.vue'), meta: { screen: 'businesses' } },
@@ -63,12 +54,12 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
     { name: 'archive-detail', path: '/archive/:id/', component: () => import('../directory/screens/Archive.vue') },
     { name: 'logout', path: '/logout/', component: () => import('../admin/screens/Logout.vue') },
     { name: 'login', path: '/login/', component: () => import('../admin/screens/Login.vue') },
-    { name: 'admin', path: '/admin/', component: later('admin') },
-    { name: 'admin:sell', path: '/admin/sell/', component: later('admin') },
-    { name: 'admin:redeem', path: '/admin/redeem/', component: later('admin') },
+    { name: 'admin', path: '/admin/', component: () => import('../admin/screens/AdminMenu.vue') },
+    { name: 'admin:sell', path: '/admin/sell/', component: () => import('../admin/screens/SellTickets.vue') },
+    { name: 'admin:redeem', path: '/admin/redeem/', component: () => import('../admin/screens/RedeemTickets.vue') },
     { name: 'admin:scanNative', path: '/admin/scan/', component: scan },
-    { name: 'admin:location', path: '/admin/location/', component: later('admin') },
-    { name: 'admin:choose', path: '/admin/choose/', component: later('admin') },
+    { name: 'admin:location', path: '/admin/location/', component: () => import('../admin/screens/SetLocation.vue') },
+    { name: 'admin:choose', path: '/admin/choose/', component: () => import('../admin/screens/ChooseClient.vue') },
     { path: '/:path(.*)', component: () => import('../directory/screens/Page.vue'), meta: { screen: 'page' } },
   ]
 }
