@@ -22,6 +22,15 @@ describe('asset rules', () => {
   })
 
   it.each([
+    [{ dt: '1766440000000' }, 'immutable'],
+    [{ dt: 'x' }, 'no-cache'],
+    [{ dt: ['1', '2'] }, 'no-cache'],
+    [{}, 'no-cache'],
+  ])('loader.js with the query %j is cached with %s', (query, rule) => {
+    expect(cacheControlOf('loader.js', query)).toContain(rule)
+  })
+
+  it.each([
     ['assets/entry.js', 'application/json'],
     ['bootloader.0123456789abcdef0123.js', 'text/javascript'],
     ['assets/css/style.0123456789abcdef0123.css', 'text/css'],

@@ -42,7 +42,14 @@ export function contentTypeOf(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
 }
 
-export function cacheControlOf(path: string): string {
+/**
+ * `loader.js` is asked for with the build time in `dt`: that address names one build's loader for
+ * good, so a warm start need not revalidate it. Without `dt` it is asked for again each time.
+ */
+export function cacheControlOf(path: string, query: Record<string, unknown> = {}): string {
+  if (path === 'loader.js' && typeof query.dt === 'string' && /^\d+$/.test(query.dt)) {
+    return 'public, max-age=31536000, immutable'
+  }
   if (ALWAYS_FRESH.has(path)) return 'no-cache'
   if (HASHED.test(path)) return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
@@ -75,7 +82,7 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
     }
     return notFound(reply)
   }
-  reply.header('Cache-Control', cacheControlOf(path))
+  reply.header('Cache-Control', cacheControlOf(path, request.query as Record<string, unknown>))
   reply.header('Last-Modified', info.mtime.toUTCString())
   // Tagged by content: a re-published manifest has the same size and may share a coarse mtime.
   const body = await readFile(full)
