@@ -4,16 +4,44 @@
  * controls stay on screen. The service itself is a device service (`QrScanner` of the bridge);
  * this module holds what every caller does with it the same way.
  */
-import { getBridge, type QrScanner, type QrScannerError } from './bridge'
+import { getBridge, type QrScanner, type QrScannerError, type QrScannerStatus } from './bridge'
 
 export type { QrScanner, QrScannerError, QrScannerStatus } from './bridge'
 
 /** The error name of a read ended by `cancelScan`: a silent end of reading, never shown. */
 export const SCAN_CANCELED = 'SCAN_CANCELED'
 
-/** The service, or null when the device does not offer it. Asked afresh at every use. */
+/** Marks the page while the camera picture shows, so that the page's layers let it through. */
+export const CAMERA_SHOWING_CLASS = 'camera-showing'
+
+function markShowing(showing: boolean): void {
+  document.documentElement.classList.toggle(CAMERA_SHOWING_CLASS, showing)
+}
+
+/**
+ * The service, or null when the device does not offer it. Asked afresh at every use. The device
+ * draws the picture behind the web view; the page's own backgrounds would hide it, so the page is
+ * marked transparent from `show` until `hide` or `destroy`.
+ */
 export function qrScanner(): QrScanner | null {
-  return getBridge()?.qrScanner ?? null
+  const service = getBridge()?.qrScanner
+  if (!service) return null
+  const marked = async (call: Promise<QrScannerStatus>, showing?: boolean) => {
+    const status = await call
+    markShowing(showing ?? Boolean(status?.showing))
+    return status
+  }
+  return {
+    prepare: () => service.prepare(),
+    show: () => marked(service.show()),
+    scan: () => service.scan(),
+    cancelScan: () => service.cancelScan(),
+    hide: () => marked(service.hide()),
+    destroy: () => marked(service.destroy(), false),
+    getStatus: () => service.getStatus(),
+    enableLight: () => service.enableLight(),
+    disableLight: () => service.disableLight(),
+  }
 }
 
 export function hasQrScanner(): boolean {

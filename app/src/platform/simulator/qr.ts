@@ -7,13 +7,6 @@ const SHOWING_CLASS = 'simulated-camera-showing'
 
 /** The placeholder of the camera picture, behind the page while the scanner shows it. */
 function showPicture(show: boolean): void {
-  if (!document.getElementById(`${PICTURE_ID}-style`)) {
-    const style = document.createElement('style')
-    style.id = `${PICTURE_ID}-style`
-    // Like the device's service, the page itself turns transparent over the camera picture.
-    style.textContent = `.${SHOWING_CLASS}, .${SHOWING_CLASS} body { background: transparent !important; }`
-    document.head.appendChild(style)
-  }
   document.documentElement.classList.toggle(SHOWING_CLASS, show)
   let picture = document.getElementById(PICTURE_ID)
   if (!show) {
