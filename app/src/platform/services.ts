@@ -32,3 +32,8 @@ export function openInSystemBrowser(url: string): void {
   if (device) device.open(url)
   else browserSystemBrowser().open(url)
 }
+
+/** Restarts the app: the page and all its code load anew (the start-up loader runs again). */
+export function reloadPage(): void {
+  window.location.reload()
+}

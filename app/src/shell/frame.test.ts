@@ -130,14 +130,17 @@ describe('the layout by route', () => {
 
   it('plays "pop" on the back link and "push" otherwise', async () => {
     frame = await mountFrame('/home/3/')
-    frame.store.commit('save', { name: 'navigation', data: { title: 'Home', back: '/admin/' } })
+    frame.store.commit('save', {
+      name: 'navigation',
+      data: { title: 'Home', back: '/notifications/' },
+    })
     await nextTick()
     const back = frame.wrapper.find('[aria-label="Back"]')
-    expect(back.attributes('href')).toContain('/admin/?back=true')
+    expect(back.attributes('href')).toContain('/notifications/?back=true')
     await back.trigger('click')
     await vi.dynamicImportSettled()
     await flushPromises()
-    expect(frame.router.currentRoute.value.fullPath).toBe('/admin/?back=true')
+    expect(frame.router.currentRoute.value.fullPath).toBe('/notifications/?back=true')
     expect(frame.wrapper.find('.router-screen').attributes('data-transition')).toBe('pop')
     await frame.router.push('/parade/plan/')
     await flushPromises()

@@ -1,3 +1,9 @@
+const bulb = [
+  'M9 18h6',
+  'M10 21h4',
+  'M12 3a6 6 0 0 0-4 10.5c.7.7 1 1.5 1 2.5h6c0-1 .3-1.8 1-2.5A6 6 0 0 0 12 3z',
+] as const
+
 /**
  * The app's icon set: outline icons on a 24 × 24 grid, drawn with the current text colour.
  * Each entry is the `d` of one or more paths.
@@ -27,11 +33,9 @@ export const icons = {
     'M14 6v12',
   ],
   camera: ['M4 8h3l2-3h6l2 3h3v11H4z', 'M12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z'],
-  idea: [
-    'M9 18h6',
-    'M10 21h4',
-    'M12 3a6 6 0 0 0-4 10.5c.7.7 1 1.5 1 2.5h6c0-1 .3-1.8 1-2.5A6 6 0 0 0 12 3z',
-  ],
+  idea: bulb,
+  bulb,
+  'bulb-off': [...bulb, 'M3 3l18 18'],
   sun: [
     'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8z',
     'M12 2v2',
@@ -76,6 +80,25 @@ export const icons = {
     'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z',
   ],
   calendar: ['M4 6h16v14H4z', 'M4 10h16', 'M8 3v4', 'M16 3v4'],
+  ban: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M5.6 5.6l12.8 12.8'],
+  trash: ['M4 7h16', 'M10 3h4', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'],
+  download: ['M12 4v11', 'M7 10l5 5 5-5', 'M5 20h14'],
+  undo: ['M9 14L4 9l5-5', 'M4 9h10a6 6 0 0 1 0 12h-3'],
+  qr: [
+    'M4 4h6v6H4z',
+    'M14 4h6v6h-6z',
+    'M4 14h6v6H4z',
+    'M7 7h.01',
+    'M17 7h.01',
+    'M7 17h.01',
+    'M14 14h2v2h-2z',
+    'M18 18h2v2h-2z',
+    'M14 20h.01',
+    'M20 14h.01',
+  ],
+  refresh: ['M20 12a8 8 0 1 1-2.3-5.7', 'M20 4v4h-4'],
+  warning: ['M12 3L2 20h20z', 'M12 10v4', 'M12 17h.01'],
+  check: ['M5 12l5 5 9-10'],
 } as const satisfies Record<string, readonly string[]>
 
 export type IconName = keyof typeof icons

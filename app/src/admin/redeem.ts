@@ -1,0 +1,197 @@
+import { reactive, readonly } from 'vue'
+
+/**
+ * Trading an e-ticket for an official paper ticket: scan the e-ticket, scan the paper ticket,
+ * send both. The screen renders this state; everything it does goes through `createRedemption`.
+ */
+
+export type Step = 'ticket' | 'trade' | 'redeem' | 'submit'
+/** "scan" while the scanner view is up; "success" or "error" after an answer. */
+export type Status = '' | 'scan' | 'success' | 'error'
+
+export const TEXTS = {
+  noReserved: 'No reserved tickets found',
+  redeemed:
+    'Tickets Redeemed! If the patron wishes to enter the home, please go to Scan Tickets and scan their new official ticket into the home.',
+  submitError: 'Error submitting form: ',
+  offline: "Couldn't connect to server, please check your internet connection and try again",
+  serverError: 'Error connecting to server, please check your form data and try again',
+  unexpected:
+    'Unexpected answer from the server: the tickets may not have been redeemed. Please start over and try again.',
+} as const
+
+/** A "ready-for-tickets" answer that still counts reserved tickets: nothing was redeemed. */
+export function notRedeemedText(count: number): string {
+  const tickets = count === 1 ? '1 reserved ticket' : `${count} reserved tickets`
+  return `The service found ${tickets} for this E-Ticket but redeemed none. Please start over and scan the tickets again.`
+}
+
+/** One code asked of the scanner view. Only the first answer counts. */
+export interface CodeRequest {
+  readonly code: Promise<string>
+  /** False when the request had been answered already: the answer is dropped. */
+  answer(code: string): boolean
+}
+
+export function codeRequest(): CodeRequest {
+  let settle!: (code: string) => void
+  let answered = false
+  const code = new Promise<string>((resolve) => (settle = resolve))
+  return {
+    code,
+    answer(value) {
+      if (answered) return false
+      answered = true
+      settle(value)
+      return true
+    },
+  }
+}
+
+/** What an answer leaves on the screen; null leaves everything as it was. */
+export interface Outcome {
+  status?: Status
+  message: string
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The count of a "ready-for-tickets" answer; the service may write it as text. */
+function ticketCount(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
+  return null
+}
+
+/** The screen's reading of the service's answer to a redeem request. */
+export function outcomeOf(answer: unknown): Outcome {
+  const status = isRecord(answer) ? answer.status : undefined
+  if (status === 'redeemed') return { status: 'success', message: TEXTS.redeemed }
+  if (status === 'error') {
+    const message = isRecord(answer) && answer.message != null ? String(answer.message) : ''
+    return { status: 'error', message: TEXTS.submitError + message }
+  }
+  if (status === 'ready-for-tickets' && isRecord(answer)) {
+    const count = ticketCount(answer.tickets)
+    if (count === 0) return { message: TEXTS.noReserved }
+    if (count !== null) return { status: 'error', message: notRedeemedText(count) }
+  }
+  // Left on "Submitting..." the staff member could not tell whether the trade went through.
+  return { status: 'error', message: TEXTS.unexpected }
+}
+
+/** A request that got no usable answer: offline, or the service refused it. */
+export function failureOutcome(online: boolean): Outcome {
+  return { message: online ? TEXTS.serverError : TEXTS.offline }
+}
+
+export interface RedeemDeps {
+  baseapi(path: string, params: Record<string, string>, method: string): Promise<unknown>
+  /** The id of the chosen home, or null/undefined when none is chosen. */
+  locationId(): unknown
+  /** Whether the device says it is online, asked when a request fails. */
+  online(): boolean
+}
+
+export interface RedemptionState {
+  status: Status
+  step: Step
+  message: string
+  eticket: string
+  paper: string[]
+}
+
+export function redeemPath(locationId: unknown): string {
+  return `/api/v1/redeem/?location=${encodeURIComponent(String(locationId))}&location_type=home`
+}
+
+export function createRedemption(deps: RedeemDeps) {
+  const state = reactive<RedemptionState>({
+    status: '',
+    step: 'ticket',
+    message: '',
+    eticket: '',
+    paper: [],
+  })
+  let waiting: CodeRequest | null = null
+  // Bumped by every start over, so that the answer of an abandoned redemption is not shown in
+  // the next one.
+  let round = 0
+
+  function askForCode(): Promise<string> {
+    state.status = 'scan'
+    waiting = codeRequest()
+    return waiting.code
+  }
+
+  /** The scanner view's `input` (the code) or `stop` (no code). */
+  function scanned(code: string) {
+    if (waiting?.answer(code)) state.status = ''
+  }
+
+  async function scanEticket() {
+    if (state.step !== 'ticket' || state.status === 'scan') return
+    const started = round
+    const code = await askForCode()
+    if (!code || started !== round) return
+    state.eticket = code
+    state.step = 'trade'
+  }
+
+  async function scanPaper() {
+    if (state.step !== 'trade' || state.status === 'scan') return
+    const started = round
+    const code = await askForCode()
+    if (!code || started !== round) return
+    state.paper = [...state.paper, code]
+    state.step = 'redeem'
+  }
+
+  function settle(started: number, outcome: Outcome) {
+    if (started !== round) return
+    if (outcome.status !== undefined) state.status = outcome.status
+    state.message = outcome.message
+  }
+
+  /** Sends the trade once: the step leaves "redeem" before the request goes out. */
+  async function redeem() {
+    if (state.step !== 'redeem') return
+    const location = deps.locationId()
+    if (location === null || location === undefined || location === '') return
+    state.step = 'submit'
+    const started = round
+    let answer: unknown
+    try {
+      answer = await deps.baseapi(
+        redeemPath(location),
+        { hash: state.eticket, tickets: state.paper.join('\n') },
+        'POST',
+      )
+    } catch {
+      settle(started, failureOutcome(deps.online()))
+      return
+    }
+    settle(started, outcomeOf(answer))
+  }
+
+  function startOver() {
+    round += 1
+    state.message = ''
+    state.status = ''
+    state.step = 'ticket'
+    state.eticket = ''
+    state.paper = []
+  }
+
+  return {
+    state: readonly(state),
+    scanned,
+    scanEticket,
+    scanPaper,
+    redeem,
+    startOver,
+  }
+}
+
+export type Redemption = ReturnType<typeof createRedemption>
