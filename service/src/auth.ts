@@ -32,6 +32,15 @@ export function tokenAllows(db: Db, code: string, token: string): boolean {
   return staff !== undefined
 }
 
+/** The staff user a token was issued to; undefined for a default token or an unknown one. */
+export function staffUserOf(db: Db, token: string): number | undefined {
+  if (!token) return undefined
+  return db
+    .prepare('SELECT user_id FROM user_tokens WHERE token_hash = ?')
+    .pluck()
+    .get(sha256(token).toString('hex')) as number | undefined
+}
+
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 
 export function hashPassword(password: string): string {

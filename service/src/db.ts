@@ -99,6 +99,99 @@ CREATE TABLE IF NOT EXISTS channel_replies (
   socket TEXT NOT NULL,
   received_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS staff_homes (
+  username TEXT NOT NULL,
+  code TEXT NOT NULL,
+  home_id INTEGER NOT NULL,
+  PRIMARY KEY (username, code, home_id),
+  FOREIGN KEY (code, home_id) REFERENCES homes(code, id)
+);
+CREATE TABLE IF NOT EXISTS ticket_types (
+  code TEXT NOT NULL REFERENCES clients(code),
+  id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  price_cents INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  PRIMARY KEY (code, id)
+);
+CREATE TABLE IF NOT EXISTS ticket_type_homes (
+  code TEXT NOT NULL,
+  type_id INTEGER NOT NULL,
+  home_id INTEGER NOT NULL,
+  PRIMARY KEY (code, home_id, type_id),
+  FOREIGN KEY (code, type_id) REFERENCES ticket_types(code, id),
+  FOREIGN KEY (code, home_id) REFERENCES homes(code, id)
+);
+CREATE TABLE IF NOT EXISTS visitor_fields (
+  code TEXT NOT NULL,
+  home_id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  label TEXT NOT NULL,
+  ordering INTEGER NOT NULL,
+  required INTEGER NOT NULL,
+  help_text TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (code, home_id, name),
+  FOREIGN KEY (code, home_id) REFERENCES homes(code, id)
+);
+CREATE TABLE IF NOT EXISTS paper_tickets (
+  code TEXT NOT NULL REFERENCES clients(code),
+  ticket TEXT NOT NULL,
+  PRIMARY KEY (code, ticket)
+);
+-- Of a card only the last four digits are kept; the number, expiry and code never reach the file.
+CREATE TABLE IF NOT EXISTS sales (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  code TEXT NOT NULL,
+  home_id INTEGER NOT NULL,
+  transaction_id TEXT NOT NULL UNIQUE,
+  ticket_type_id INTEGER NOT NULL,
+  quantity INTEGER NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  payment TEXT NOT NULL CHECK (payment IN ('card', 'cash', 'free')),
+  card_last4 TEXT CHECK (card_last4 IS NULL OR length(card_last4) = 4),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  postal_code TEXT NOT NULL,
+  details TEXT NOT NULL,
+  sold_by INTEGER NOT NULL REFERENCES users(id),
+  sold_at INTEGER NOT NULL,
+  FOREIGN KEY (code, home_id) REFERENCES homes(code, id),
+  FOREIGN KEY (code, ticket_type_id) REFERENCES ticket_types(code, id)
+);
+CREATE TABLE IF NOT EXISTS sold_tickets (
+  code TEXT NOT NULL,
+  ticket TEXT NOT NULL,
+  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  type TEXT NOT NULL,
+  PRIMARY KEY (code, ticket)
+);
+CREATE TABLE IF NOT EXISTS redemptions (
+  code TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  paper_ticket TEXT NOT NULL,
+  home_id INTEGER NOT NULL,
+  redeemed_by INTEGER NOT NULL REFERENCES users(id),
+  redeemed_at INTEGER NOT NULL,
+  PRIMARY KEY (code, hash),
+  UNIQUE (code, paper_ticket)
+);
+CREATE TABLE IF NOT EXISTS visits (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  code TEXT NOT NULL,
+  home_id INTEGER NOT NULL,
+  patron_hash TEXT NOT NULL,
+  timestamp INTEGER,
+  debug_info TEXT NOT NULL,
+  ticket TEXT,
+  status TEXT NOT NULL,
+  message TEXT NOT NULL,
+  scanned_by INTEGER NOT NULL REFERENCES users(id),
+  received_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS visits_ticket ON visits (code, home_id, ticket, status);
+CREATE INDEX IF NOT EXISTS visits_upload ON visits (code, home_id, patron_hash, timestamp);
 CREATE INDEX IF NOT EXISTS home_images_home ON home_images (code, home_id, position);
 CREATE INDEX IF NOT EXISTS archive_homes_archive ON archive_homes (code, archive_id, position);
 `

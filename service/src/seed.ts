@@ -104,5 +104,79 @@ export function seedParades(db: Db, demoCode: string, demoToken: string): Record
     }
   }
   db.prepare('UPDATE clients SET token = ? WHERE code = ?').run(demoToken, demoCode)
+  seedTicketing(db, codes)
   return codes
+}
+
+type HomeIds = number[] | 'all'
+
+interface TicketingSeed {
+  paper_tickets: { prefix: string; first: number; last: number; digits: number }
+  ticket_types: { id: number; name: string; price_cents: number; type: string; homes: HomeIds }[]
+  visitor_fields: {
+    home: number
+    name: string
+    label: string
+    ordering: number
+    required: boolean
+    help_text?: string
+  }[]
+}
+
+/**
+ * Adds what the ticketing seed holds and the database lacks, at every start, so that a data
+ * directory made before a seed entry existed gets it too. The staff's homes are kept by user name
+ * because the users are seeded after the parades.
+ */
+export function seedTicketing(db: Db, codes: Record<string, string>) {
+  const seeds = readSeed('tickets') as Record<string, TicketingSeed>
+  const users = (
+    readSeed('staff') as { users: { username: string; homes?: Record<string, HomeIds> }[] }
+  ).users
+  const paper = db.prepare('INSERT OR IGNORE INTO paper_tickets (code, ticket) VALUES (?, ?)')
+  const type = db.prepare(
+    `INSERT OR IGNORE INTO ticket_types (code, id, position, name, price_cents, type)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const offered = db.prepare(
+    'INSERT OR IGNORE INTO ticket_type_homes (code, type_id, home_id) VALUES (?, ?, ?)',
+  )
+  const visitorField = db.prepare(
+    `INSERT OR IGNORE INTO visitor_fields (code, home_id, name, label, ordering, required, help_text)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const staffHome = db.prepare(
+    'INSERT OR IGNORE INTO staff_homes (username, code, home_id) VALUES (?, ?, ?)',
+  )
+  db.transaction(() => {
+    for (const [name, code] of Object.entries(codes)) {
+      const all = db
+        .prepare('SELECT id FROM homes WHERE code = ? ORDER BY position')
+        .pluck()
+        .all(code) as number[]
+      const homes = (ids: HomeIds) => (ids === 'all' ? all : ids)
+      for (const user of users) {
+        for (const id of homes(user.homes?.[name] ?? [])) staffHome.run(user.username, code, id)
+      }
+      const seed = seeds[name]
+      if (!seed) continue
+      const { prefix, first, last, digits } = seed.paper_tickets
+      for (let n = first; n <= last; n++) paper.run(code, prefix + String(n).padStart(digits, '0'))
+      seed.ticket_types.forEach((t, i) => {
+        type.run(code, t.id, i, t.name, t.price_cents, t.type)
+        for (const id of homes(t.homes)) offered.run(code, t.id, id)
+      })
+      for (const f of seed.visitor_fields) {
+        visitorField.run(
+          code,
+          f.home,
+          f.name,
+          f.label,
+          f.ordering,
+          f.required ? 1 : 0,
+          f.help_text ?? '',
+        )
+      }
+    }
+  })()
 }

@@ -15,6 +15,7 @@ import { assetRoutes } from './routes/assets.ts'
 import { pictureRoutes } from './routes/pictures.ts'
 import { eticketRoutes } from './routes/etickets.ts'
 import { beaconRoutes } from './routes/beacons.ts'
+import { ticketRoutes } from './routes/tickets.ts'
 
 export interface ServerOptions {
   db: Db
@@ -98,6 +99,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   profileRoutes(app, context)
   staffRoutes(app, context)
   eticketRoutes(app, context)
+  ticketRoutes(app, context)
   assetRoutes(app, context)
   pictureRoutes(app)
   app.decorate('io', attachChannel(app, { db: options.db, adminSecret: options.adminSecret, log }))
