@@ -1,8 +1,5 @@
+import { EMAIL } from '../eticket.ts'
 import { codeLines, type PaperState } from './ticket-book.ts'
-
-/** The rule of the HTML standard for an e-mail input field, the same the app's form applies. */
-const EMAIL =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/
 
 export const MAX_TICKETS = 20
 
