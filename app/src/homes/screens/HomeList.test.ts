@@ -61,7 +61,7 @@ describe('homes screen', () => {
     expect(store.state.filters).toEqual({ bedrooms: 3 })
     expect(replace).not.toHaveBeenCalled()
     expect(remembered()).toBe('map')
-    expect(wrapper.get('[data-test="map-notice"]').text()).toContain('not built yet')
+    expect(wrapper.find('[data-test="home-map"]').exists()).toBe(true)
   })
 
   it.each([
@@ -71,7 +71,7 @@ describe('homes screen', () => {
     const { router, wrapper, remembered } = await open(path, kv)
     expect(router.currentRoute.value.fullPath).toBe(at)
     expect(remembered()).toBe(mode)
-    const shown = ['home-grid', 'home-list', 'map-notice'].filter((t) =>
+    const shown = ['home-grid', 'home-list', 'home-map'].filter((t) =>
       wrapper.find(`[data-test="${t}"]`).exists(),
     )
     expect(shown).toEqual(mode === 'grid' ? ['home-grid'] : [])

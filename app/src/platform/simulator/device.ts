@@ -7,6 +7,8 @@ import type {
   PushInitOptions,
   PushNotification,
 } from '../bridge'
+import type { MapService } from '../maps'
+import { simulatedMaps, type SimulatedMapControl } from './maps'
 import { simulatedQrScanner, type SimulatedQrScanner } from './qr'
 import { Supply } from './supply'
 
@@ -45,11 +47,15 @@ export interface SimulatorControl {
   readonly statusBarCalls: string[]
   /** Reads waiting for an answer. */
   pendingReads(): number
+  /** What the simulated map service has drawn. */
+  readonly map: SimulatedMapControl
 }
 
 export interface Simulator {
   bridge: DeviceBridge
   control: SimulatorControl
+  /** Stands in for the map library, which a device build loads with its key. */
+  maps: MapService
 }
 
 /** The device contract in the browser, answering what a test or the dev panel supplies. */
@@ -61,6 +67,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const cards = new Supply<CardScanResult | null>()
   const prompts = new Supply<string | null>()
   const qr = simulatedQrScanner(reads)
+  const maps = simulatedMaps()
 
   let online = options.online ?? true
   const networkListeners = new Set<(online: boolean) => void>()
@@ -179,6 +186,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     pushOptions,
     statusBarCalls,
     pendingReads: () => reads.pending,
+    map: maps.control,
   }
-  return { bridge, control }
+  return { bridge, control, maps: maps.service }
 }

@@ -1,4 +1,5 @@
 import { setBridge } from '../bridge'
+import { setMapService } from '../maps'
 import { createSimulator, type SimulatorControl } from './device'
 
 export { createSimulator } from './device'
@@ -25,9 +26,12 @@ export function simulatorPlatform(allowed: boolean, search: string): string | nu
 
 /** Installs the simulated device as the bridge, before the routes and the frame are created. */
 export async function installSimulator(platform: string, panel = true): Promise<SimulatorControl> {
-  const { bridge, control } = createSimulator({ platform })
+  const { bridge, control, maps } = createSimulator({ platform })
   setBridge(bridge)
+  setMapService(maps)
   window.__simulator = control
+  // As the map library does once it has loaded.
+  window._maps_loaded?.()
   if (panel) (await import('./panel')).showPanel(control)
   setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0)
   return control
