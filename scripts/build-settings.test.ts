@@ -142,3 +142,20 @@ describe('loadLocalSettings', () => {
     rmSync(dir, { recursive: true })
   })
 })
+
+describe('the default token kept by the demo service', () => {
+  it.each([
+    [undefined, 'token'],
+    ['1', 'shared-token'],
+  ])('with PARADE_SHARED=%s is read from the file %s', (shared, file) => {
+    const dir = mkdtempSync(join(tmpdir(), 'parade-token-'))
+    try {
+      writeFileSync(join(dir, 'token'), 'aa'.repeat(20) + '\n')
+      writeFileSync(join(dir, 'shared-token'), 'bb'.repeat(20) + '\n')
+      const settings = buildSettings({ PARADE_DATA_DIR: dir, PARADE_SHARED: shared })
+      expect(settings.TOKEN).toBe((file === 'token' ? 'aa' : 'bb').repeat(20))
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

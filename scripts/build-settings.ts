@@ -105,11 +105,15 @@ function checkCode(code: string): string {
   return code
 }
 
-/** The default token: the setting, else the one the demo service generated in its data directory. */
+/**
+ * The default token: the setting, else the one the demo service generated in its data directory;
+ * a shared build takes the service's shared token, good for every parade it lets the user choose.
+ */
 export function readToken(env: Env): string {
   const token = env.PARADE_TOKEN?.trim()
   if (token) return token
-  const file = join(env.PARADE_DATA_DIR || 'var', 'token')
+  const name = flag(env.PARADE_SHARED, false) ? 'shared-token' : 'token'
+  const file = join(env.PARADE_DATA_DIR || 'var', name)
   if (existsSync(file)) return readFileSync(file, 'utf8').trim()
   return ''
 }

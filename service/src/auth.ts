@@ -16,13 +16,21 @@ export function tokenOf(header: string | undefined): string {
   return match ? match[1] : ''
 }
 
-/** A token is good for a client when it is that client's default token or a token of a staff user allowed for it. */
+/**
+ * A token is good for a client when it is that client's default token, the shared builds' default
+ * token, or a token of a staff user allowed for it.
+ */
 export function tokenAllows(db: Db, code: string, token: string): boolean {
   const row = db.prepare('SELECT token FROM clients WHERE code = ?').get(code) as
     { token: string } | undefined
   const isDefault = sameSecret(token, row?.token ?? randomBytes(20).toString('hex'))
   if (!token || !row) return false
   if (isDefault) return true
+  // A shared build carries one default token for all the parades it lets the visitor choose
+  // among: the shared list, which is every client of this service.
+  const shared = db.prepare('SELECT token FROM shared_token WHERE id = 1').pluck().get() as
+    string | undefined
+  if (shared && sameSecret(token, shared)) return true
   const staff = db
     .prepare(
       `SELECT 1 FROM user_tokens t JOIN user_clients c ON c.user_id = t.user_id

@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { openDb, type Db } from './db.ts'
+import { openDb, setSharedToken, type Db } from './db.ts'
 import { seedParades } from './seed.ts'
 import { seedStaff, type StaffLogin } from './staff.ts'
 import type { ServiceSettings } from './settings.ts'
@@ -12,11 +12,13 @@ export interface ParadeData {
 
 /** Opens the data directory's database and seeds whatever is missing from it. */
 export function openData(
-  settings: Pick<ServiceSettings, 'dataDir' | 'code' | 'token' | 'staffPassword'>,
+  settings: Pick<ServiceSettings, 'dataDir' | 'code' | 'token' | 'staffPassword'> &
+    Partial<Pick<ServiceSettings, 'sharedToken'>>,
 ): ParadeData {
   const file = join(settings.dataDir, 'parade.sqlite')
   const db = openDb(file)
   const codes = seedParades(db, settings.code, settings.token)
+  setSharedToken(db, settings.sharedToken ?? null)
   const staff = seedStaff(db, codes, settings.staffPassword)
   return { db, file, staff }
 }

@@ -92,6 +92,10 @@ CREATE TABLE IF NOT EXISTS user_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS shared_token (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  token TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS channel_replies (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   event TEXT NOT NULL,
@@ -211,4 +215,10 @@ export function jsonList(db: Db, sql: string, ...params: unknown[]): string {
     .pluck()
     .all(...params) as string[]
   return `[${rows.join(',')}]`
+}
+
+/** The default token of shared builds, as this start's settings name it (none: no shared builds). */
+export function setSharedToken(db: Db, token: string | null): void {
+  db.prepare('DELETE FROM shared_token').run()
+  if (token) db.prepare('INSERT INTO shared_token (id, token) VALUES (1, ?)').run(token)
 }

@@ -42,6 +42,15 @@ describe('authentication', () => {
     expect((await get(rest('homes/', 'nowhere'))).statusCode).toBe(401)
   })
 
+  it("accepts the shared builds' token for every parade, but not as a staff login", async () => {
+    for (const code of ['demo', 'lakeside']) {
+      expect((await get(rest('homes/', code), svc.sharedToken)).statusCode).toBe(200)
+    }
+    expect((await get(rest('homes/', 'nowhere'), svc.sharedToken)).statusCode).toBe(401)
+    const staffHomes = await get('/api/v1/homes/?dt=1&code=demo', svc.sharedToken)
+    expect(staffHomes.statusCode).toBe(403)
+  })
+
   it('refuses a profile request that names no client, and a code field that contradicts the path', async () => {
     expect((await get('/parade/profile/?dt=5')).json()).toEqual({ detail: 'Invalid token' })
     expect((await get('/api/v1/rest/demo/homes/?code=lakeside')).statusCode).toBe(400)

@@ -10,6 +10,8 @@ export interface ServiceSettings {
   dataDir: string
   code: string
   token: string
+  /** The default token of a shared build: good for every parade on the shared list. */
+  sharedToken: string
   adminSecret: string
   appDir: string
   staffPassword?: string
@@ -57,6 +59,10 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port: ${env.PORT}`)
   const token = checkToken(keptSecret(env.PARADE_TOKEN, join(dataDir, 'token'), newToken))
+  const sharedToken = checkToken(
+    keptSecret(env.PARADE_SHARED_TOKEN, join(dataDir, 'shared-token'), newToken),
+    'PARADE_SHARED_TOKEN',
+  )
   const adminSecret = keptSecret(env.PARADE_ADMIN_SECRET, join(dataDir, 'admin-secret'), () =>
     randomBytes(24).toString('hex'),
   )
@@ -65,6 +71,7 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
     dataDir,
     code: checkCode(env.PARADE_CODE || 'demo'),
     token,
+    sharedToken,
     adminSecret,
     appDir: resolve(env.PARADE_APP_DIR || 'dist/app'),
     staffPassword: env.PARADE_STAFF_PASSWORD || undefined,

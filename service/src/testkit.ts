@@ -9,6 +9,7 @@ export interface TestService {
   app: ReturnType<typeof createServer>
   data: ParadeData
   token: string
+  sharedToken: string
   adminSecret: string
   dir: string
   logs: string[]
@@ -19,8 +20,15 @@ export interface TestService {
 export function testService(appDir = join(tmpdir(), 'no-such-app')): TestService {
   const dir = mkdtempSync(join(tmpdir(), 'parade-test-'))
   const token = newToken()
+  const sharedToken = newToken()
   const adminSecret = newToken()
-  const data = openData({ dataDir: dir, code: 'demo', token, staffPassword: 'correct horse' })
+  const data = openData({
+    dataDir: dir,
+    code: 'demo',
+    token,
+    sharedToken,
+    staffPassword: 'correct horse',
+  })
   const logs: string[] = []
   const app = createServer({
     db: data.db,
@@ -34,6 +42,7 @@ export function testService(appDir = join(tmpdir(), 'no-such-app')): TestService
     app,
     data,
     token,
+    sharedToken,
     adminSecret,
     dir,
     logs,

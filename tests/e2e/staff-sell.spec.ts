@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+
+const YEAR = new Date().getFullYear()
+
+/** A field by its label (plain words), with or without the "*" of a required one. */
+const field = (page: Page, label: string) => page.getByLabel(new RegExp(`^${label}\\*?$`))
+
+async function fillVisitor(page: Page) {
+  const fields: [string, string][] = [
+    ['First name', 'Ada'],
+    ['Last name', 'Lane'],
+    ['Email', 'ada@example.com'],
+    ['Email confirmation', 'ada@example.com'],
+    ['Zip / Postal Code', '55401'],
+  ]
+  for (const [label, value] of fields) await field(page, label).fill(value)
+  // Homes with a visitor field of their own ask for it after the built-in five.
+  const phone = field(page, 'Phone')
+  if (await phone.count()) await phone.fill('5550100')
+}
+
+async function payByCard(page: Page, number: string) {
+  await field(page, 'Ticket Type').selectOption({ label: 'Adult E-Ticket $25.00' })
+  await page.getByLabel('Ticket quantity').fill('2')
+  await page.getByLabel('Credit Card', { exact: true }).fill(number)
+  await page.getByLabel('Expiry month').selectOption('4')
+  await page.getByLabel('Expiry year').selectOption(String(YEAR + 1))
+  await page.getByLabel('CCV / CVC').fill('123')
+  await page.getByRole('button', { name: 'Purchase Now' }).click()
+}
+
+test('staff sell e-tickets by card; a declined card keeps the form for another try', async ({
+  page,
+}) => {
+  const password = process.env.PARADE_E2E_STAFF_PASSWORD
+  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
+
+  await page.goto('/#/login/')
+  await page.getByLabel('Username').fill('parade.staff')
+  await page.getByLabel('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page).toHaveURL(/#\/admin\/choose\/$/)
+  await page.getByText('[demo]').click()
+  await page.getByRole('link', { name: 'Sell Tickets' }).click()
+  await expect(page).toHaveURL(/#\/admin\/sell\/$/)
+
+  const location = page.getByLabel('Location')
+  await expect(location.locator('option')).toHaveCount(4)
+  await location.selectOption({ index: 1 })
+  await expect(page.getByRole('heading', { name: 'Visitor Information' })).toBeVisible()
+
+  // The platform's own form check holds the sale back while the e-mail is missing.
+  await field(page, 'Ticket Type').selectOption({ label: 'Adult E-Ticket $25.00' })
+  await expect(page.getByText('Email is required for E-Tickets and reservations')).toBeVisible()
+  await page.getByRole('button', { name: 'Purchase Now' }).click()
+  await expect(field(page, 'First name')).toBeFocused()
+  await expect(page.getByText('Sending payment...')).toHaveCount(0)
+
+  await fillVisitor(page)
+  await expect(page.getByText('Ticket codes will be emailed to: ada@example.com')).toBeVisible()
+  await payByCard(page, '4242424242424242')
+  const success = page.getByRole('status').filter({ hasText: 'Transaction Successful' })
+  await expect(success).toContainText('2 tickets purchased.')
+  await expect(success.getByRole('listitem')).toHaveText([
+    /^Adult E-Ticket \S+$/,
+    /^Adult E-Ticket \S+$/,
+  ])
+  await expect(success).toContainText(/\[transaction id: \S+\]/)
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+  expect(stored).not.toContain('4242424242424242')
+
+  await page.getByRole('button', { name: 'Continue' }).click()
+  await expect(field(page, 'First name')).toHaveValue('')
+  await field(page, 'Ticket Type').selectOption({ label: 'Adult E-Ticket $25.00' })
+  await expect(page.getByLabel('Credit Card', { exact: true })).toHaveValue('')
+
+  await fillVisitor(page)
+  await payByCard(page, '4000000000000002')
+  const failure = page.getByRole('alert').filter({ hasText: 'Payment failed!' })
+  await expect(failure).toContainText('Your card was declined.')
+  await expect(failure).toContainText('Please check the form and try again.')
+  await page.getByRole('button', { name: 'OK' }).click()
+  await expect(field(page, 'Email')).toHaveValue('ada@example.com')
+  await expect(page.getByLabel('Credit Card', { exact: true })).toHaveValue('4000000000000002')
+  await expect(page.getByLabel('Ticket quantity')).toHaveValue('2')
+})
