@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test'
+import { expect, test, type Parade } from './support/fixtures'
+
+const sim = (parade: Parade, route: string) =>
+  `/media/static/apps/${parade.code}/index.html?simulator=1#${route}`
+
+async function logInToScan(page: Page, start: string) {
+  const password = process.env.PARADE_E2E_STAFF_PASSWORD
+  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
+  await page.goto(start)
+  await page.getByLabel('Username').fill('parade.staff')
+  await page.getByLabel('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page).toHaveURL(/#\/admin\/choose\/$/, { timeout: 15_000 })
+  await page.getByText('[demo]').click()
+  await expect(page).toHaveURL(/#\/admin\/$/)
+  await page
+    .getByRole('navigation', { name: 'Admin Menu' })
+    .getByRole('link', { name: 'Scan Tickets' })
+    .click()
+  await expect(page).toHaveURL(/#\/admin\/scan\/$/)
+  const location = page.getByLabel('Location')
+  await expect(location.locator('option').nth(1)).toBeAttached()
+  await location.selectOption({ index: 1 })
+}
+
+const pendingReads = (page: Page) => page.evaluate(() => window.__simulator!.pendingReads())
+
+/** Answers the in-page scanner's next read once the screen has asked for it. */
+async function read(page: Page, code: string) {
+  await expect.poll(() => pendingReads(page)).toBe(1)
+  await page.evaluate((text) => window.__simulator!.scanResult(text), code)
+}
+
+test('staff scan tickets continuously, offline included, and see each verdict', async ({
+  page,
+  parade,
+}) => {
+  await logInToScan(page, sim(parade, '/login/'))
+  await expect(page.getByText('Select a location to start scanning')).toBeHidden()
+  await expect(page.getByText('Online', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: 'Start' }).click()
+
+  const rows = page.getByRole('list', { name: 'Scan history' }).getByRole('listitem')
+  const newest = rows.first()
+  // Held in front of the camera: read twice, one record.
+  await read(page, 'DEMO-PT-0001')
+  await read(page, 'DEMO-PT-0001')
+  await expect(newest).toContainText('Success')
+  await expect(newest).toHaveClass(/scan-history__row--green/)
+  await expect(rows).toHaveCount(1)
+
+  await page.evaluate(() => window.__simulator!.setOnline(false))
+  await expect(page.getByText('Online', { exact: true })).toBeHidden()
+  await read(page, 'DEMO-PT-0002')
+  await expect(newest).toContainText('Pending')
+  await expect(newest).toHaveClass(/scan-history__row--grey/)
+  await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible()
+
+  await page.evaluate(() => window.__simulator!.setOnline(true))
+  await expect(newest).toContainText('Success')
+  await expect(newest).toHaveClass(/scan-history__row--green/)
+  await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden()
+
+  await read(page, 'DEMO-PT-0001')
+  await expect(newest).toContainText('Error')
+  await expect(newest).toContainText('already scanned')
+  await expect(newest).toHaveClass(/scan-history__row--red/)
+  await expect(rows).toHaveCount(2)
+  expect(await page.evaluate(() => window.__simulator!.sounds.length)).toBe(4)
+
+  await page.getByRole('button', { name: 'Stop' }).click()
+  await expect(page.getByRole('button', { name: 'Start' })).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => window.__simulator!.qrStatus()))
+    .toMatchObject({ scanning: false, showing: false })
+
+  // The queue outlives a restart, in the order the history shows.
+  await page.reload()
+  await expect(rows).toHaveCount(2, { timeout: 15_000 })
+  await expect(newest).toContainText('Error')
+})
+
+test('the e-ticket reads a paper ticket on the single-scan screen', async ({ page, parade }) => {
+  await page.goto(sim(parade, '/parade/homes/e-ticket/'))
+  const scanButton = page.getByRole('button', { name: 'Scan your paper ticket' })
+  await expect(scanButton).toBeVisible({ timeout: 15_000 })
+
+  await scanButton.click()
+  await expect(page).toHaveURL(/#\/scan-one\/\?next=/)
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page).toHaveURL(/#\/parade\/homes\/e-ticket\/$/)
+  await expect(page.getByRole('img', { name: 'No ticket scanned' })).toBeVisible()
+
+  await scanButton.click()
+  await read(page, '  CODE  ')
+  await expect(page).toHaveURL(/#\/parade\/homes\/e-ticket\/\?code=CODE$/)
+  await expect(page.locator('[data-test="scan-status"]')).toHaveText('CODE')
+  // The white code panel goes with the single-scan screen.
+  await expect(page.locator('.code-flash')).toHaveCount(0)
+  await expect(page.getByRole('img', { name: 'Ticket scanned' })).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => window.__simulator!.qrStatus()))
+    .toMatchObject({ scanning: false, showing: false, prepared: false })
+})
+
+test('without a device the scan screen reads codes through a text prompt', async ({ page }) => {
+  const alerts: string[] = []
+  let prompts = 0
+  page.on('dialog', async (dialog) => {
+    if (dialog.type() === 'prompt') {
+      prompts += 1
+      // The first prompt is a scan; the second is the user leaving the scanner.
+      await (prompts === 1 ? dialog.accept(' DEMO-PT-0003 ') : dialog.dismiss())
+    } else {
+      alerts.push(dialog.message())
+      await dialog.accept()
+    }
+  })
+  await logInToScan(page, '/#/login/')
+  await page.getByRole('button', { name: 'Start Scanning' }).click()
+
+  const newest = page.getByRole('list', { name: 'Scan history' }).getByRole('listitem').first()
+  await expect(newest).toContainText('Success')
+  await expect(newest).toContainText('DEMO-PT-0003')
+  await expect.poll(() => alerts).toEqual(['Cancelled'])
+  expect(prompts).toBe(2)
+
+  await page.getByRole('button', { name: 'Export scans' }).click()
+  const exported = JSON.parse(await page.getByLabel('Scans as JSON').inputValue())
+  expect(exported).toMatchObject([{ hash: 'DEMO-PT-0003', uploaded: true, ticket: 'DEMO-PT-0003' }])
+  expect(exported[0]).not.toHaveProperty('original')
+})
