@@ -102,6 +102,14 @@ test('the e-ticket reads a paper ticket on the single-scan screen', async ({ pag
   await expect
     .poll(() => page.evaluate(() => window.__simulator!.qrStatus()))
     .toMatchObject({ scanning: false, showing: false, prepared: false })
+
+  // A camera the app may not use: the alert names the error, and the e-ticket screen returns.
+  await page.evaluate(() => window.__simulator!.refuseCamera('CAMERA_ACCESS_DENIED'))
+  await scanButton.click()
+  await expect
+    .poll(() => page.evaluate(() => window.__simulator!.alerts))
+    .toEqual(["Can't access camera: CAMERA_ACCESS_DENIED"])
+  await expect(page).toHaveURL(/#\/parade\/homes\/e-ticket\/(\?code=CODE)?$/)
 })
 
 test('without a device the scan screen reads codes through a text prompt', async ({ page }) => {

@@ -49,6 +49,8 @@ export function simulatedQrScanner(reads: Supply<string | null>): SimulatedQrSca
     lightEnabled: false,
   }
   let refusal: QrScannerError | null = null
+  // Like the device's service, a read after a refused camera access fails with that refusal.
+  let refused: QrScannerError | null = null
   const status = () => ({ ...state })
   const canceled = (): QrScannerError => ({ name: SCAN_CANCELED, message: 'Scan was canceled.' })
 
@@ -60,6 +62,7 @@ export function simulatedQrScanner(reads: Supply<string | null>): SimulatedQrSca
     async prepare() {
       const error = refusal
       refusal = null
+      refused = error
       state.prepared = !error
       state.authorized = !error
       return { error, status: status() }
@@ -70,6 +73,7 @@ export function simulatedQrScanner(reads: Supply<string | null>): SimulatedQrSca
       return status()
     },
     async scan() {
+      if (refused) throw refused
       state.scanning = true
       try {
         const text = await reads.take()
@@ -90,6 +94,7 @@ export function simulatedQrScanner(reads: Supply<string | null>): SimulatedQrSca
     async destroy() {
       state.showing = false
       state.prepared = false
+      refused = null
       showPicture(false)
       return status()
     },

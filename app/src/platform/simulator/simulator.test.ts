@@ -50,6 +50,10 @@ describe('the simulated in-page QR scanner', () => {
     control.refuseCamera('CAMERA_ACCESS_DENIED')
     const { error } = await bridge.qrScanner!.prepare()
     expect(cameraErrorText(error)).toBe("Can't access camera: CAMERA_ACCESS_DENIED")
+    // A read then fails with the same error instead of waiting for a code.
+    await expect(bridge.qrScanner!.scan()).rejects.toEqual({ name: 'CAMERA_ACCESS_DENIED' })
+    await bridge.qrScanner!.destroy()
+    expect((await bridge.qrScanner!.prepare()).error).toBeNull()
   })
 })
 
