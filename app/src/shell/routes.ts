@@ -1,8 +1,5 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 
-/** The code groups of the app: a screen's code loads the first time one of its routes opens. */
-export type Area = 'homes' | 'tools' | 'directory' | 'hunt' | 'admin' | 'shell'
-
 type Lazy = () => Promise<RouteComponent>
 
 /** The two forms of the staff scan screen; the routes pick one when they are created. */
