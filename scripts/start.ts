@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { prepare, serve } from '../service/src/main.ts'
 import { buildApp } from './build.ts'
-import { buildSettings, loadLocalSettings } from './build-settings.ts'
+import { buildSettings, flag, loadLocalSettings } from './build-settings.ts'
 
 type Env = Record<string, string | undefined>
 
@@ -47,7 +47,8 @@ async function start() {
     ...process.env,
     PARADE_CODE: settings.code,
     PARADE_SERVER: `http://localhost:${settings.port}`,
-    PARADE_TOKEN: settings.token,
+    // A shared build lets the visitor choose among the parades: it carries the shared token.
+    PARADE_TOKEN: flag(process.env.PARADE_SHARED, false) ? settings.sharedToken : settings.token,
   }
   const stampFile = join(settings.dataDir, 'build-stamp')
   const stamp = buildStamp(env, settings.appDir)
