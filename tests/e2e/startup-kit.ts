@@ -23,10 +23,16 @@ export interface OwnParade {
 
 /**
  * Builds the app for a service on a free port and starts that service. With `server` the app is
- * built for another address, so the service only hands out the package copy of the bundle.
+ * built for another address, so the service only hands out the package copy of the bundle. `env`
+ * goes to the build, `serviceEnv` to the service.
  */
 export async function ownParade(
-  options: { server?: string; hash?: string; env?: Record<string, string> } = {},
+  options: {
+    server?: string
+    hash?: string
+    env?: Record<string, string>
+    serviceEnv?: Record<string, string>
+  } = {},
 ): Promise<OwnParade> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'parade-startup-data-'))
@@ -52,7 +58,7 @@ export async function ownParade(
         port,
         dataDir,
         appDir,
-        env: { PARADE_CODE: 'demo', PARADE_TOKEN: token },
+        env: { PARADE_CODE: 'demo', PARADE_TOKEN: token, ...options.serviceEnv },
       })
     },
     async stop() {
