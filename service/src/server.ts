@@ -79,7 +79,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
           ? error.statusCode
           : 500
       if (status === 500) {
-        log(`error answering ${request.method} ${request.url}: ${error.stack ?? error.message}`)
+        // The route's pattern, not the address: a query is outside input and may carry anything.
+        const route = request.routeOptions.url ?? request.url.split('?')[0]
+        log(`error answering ${request.method} ${route}: ${error.stack ?? error.message}`)
         return fail(reply, 500, 'Server error')
       }
       return fail(reply, status, error.message || 'Bad request')

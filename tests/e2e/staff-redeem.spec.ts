@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expect, test, type Parade } from './support/fixtures'
 
 /** Registers a paper ticket as a visitor's e-ticket; its QR code carries the same text. */
 async function registerEticket(page: Page, parade: Parade): Promise<string> {
-  const qr = `REDEEM-E2E-${randomBytes(4).toString('hex')}`
+  // The e-ticket of a paper ticket from the parade's stock.
+  const qr = 'DEMO-PT-0449'
   const answer = await page.request.post('/parade/homes/e-ticket/', {
     headers: { Authorization: `Token ${parade.token}` },
     form: {

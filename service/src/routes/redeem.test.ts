@@ -11,6 +11,7 @@ beforeAll(async () => {
   sold = await staff.sellEtickets(4)
   await staff.register('HOME-PRINTED-5')
   await staff.register('DEMO-PT-0310')
+  await staff.register('DEMO-PT-0311')
   const paper = await staff.post('/api/v1/cc/?code=demo&location=1002&location_type=home', {
     ...visitor,
     ticket_meta: '2',
@@ -38,7 +39,12 @@ describe('trading an e-ticket', () => {
   const ready = { status: 'ready-for-tickets', tickets: 1 }
   it.each([
     ['a sold e-ticket, before the paper ticket is scanned', () => [sold[0]], ready],
-    ['a registered e-ticket, before the paper ticket is scanned', () => ['HOME-PRINTED-5'], ready],
+    ['a registered e-ticket, before the paper ticket is scanned', () => ['DEMO-PT-0311'], ready],
+    [
+      'a registered text that no ticket of the parade carries',
+      () => ['HOME-PRINTED-5', 'DEMO-PT-0330'],
+      refused('E-Ticket not recognised.'),
+    ],
     [
       'an unknown code',
       () => ['NOT-A-TICKET', 'DEMO-PT-0330'],
@@ -77,7 +83,7 @@ describe('trading an e-ticket', () => {
 
   it.each([
     ['a sold e-ticket', () => sold[1], ' DEMO-PT-0340\n'],
-    ['a registered e-ticket', () => 'HOME-PRINTED-5', 'DEMO-PT-0341'],
+    ['a registered e-ticket', () => 'DEMO-PT-0311', 'DEMO-PT-0341'],
   ])('trades %s once, at the home where it is done', async (_case, hash, paper) => {
     expect((await redeem(hash(), paper, '1001')).body).toEqual({ status: 'redeemed' })
     expect(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { field } from '../http.ts'
 import type { StaffAccess } from './staff-homes.ts'
-import { codeLines, type TicketBook } from './ticket-book.ts'
+import { codeLines, writeTransaction, type TicketBook } from './ticket-book.ts'
 
 const refused = (message: string) => ({ status: 'error', message })
 
@@ -24,7 +24,7 @@ export function redeemRoutes(app: FastifyInstance, db: Db, access: StaffAccess, 
     const code = request.clientCode
     const hash = field(request, 'hash').trim()
     const tickets = codeLines(field(request, 'tickets'))
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       if (hash && book.isTraded(code, hash)) {
         return refused('This E-Ticket was already traded for a paper ticket.')
       }
@@ -37,6 +37,6 @@ export function redeemRoutes(app: FastifyInstance, db: Db, access: StaffAccess, 
       if (state === 'taken') return refused('This paper ticket has been given out already.')
       insert.run(code, hash, paper, place.home.id, place.user, Date.now())
       return { status: 'redeemed' }
-    })()
+    })
   })
 }

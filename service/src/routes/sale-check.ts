@@ -46,6 +46,8 @@ export interface SaleForm {
 }
 
 const BUILT_IN = ['first_name', 'last_name', 'email', 'email_confirmation', 'postal_code']
+/** The request fields of a card; a visitor field of one of these names would keep the card. */
+export const CARD_FIELDS = new Set(['number', 'month', 'year', 'verification_value'])
 const REQUIRED = 'This field is required.'
 
 /** Luhn's check digit rule, which every card number satisfies. */
@@ -87,16 +89,22 @@ function checkPaper(form: SaleForm, errors: FormErrors): string[] {
   const tickets = codeLines(form.field('tickets'))
   const problems: string[] = []
   if (!tickets.length) problems.push('Scan at least one paper ticket.')
+  // Too many codes are refused before any is looked up: a body full of codes would otherwise cost
+  // a lookup and an answer line each.
   if (tickets.length > MAX_TICKETS) problems.push(`Sell at most ${MAX_TICKETS} tickets at once.`)
-  tickets.forEach((ticket, i) => {
-    const shown = ticket.length > 40 ? `${ticket.slice(0, 40)}…` : ticket
-    if (tickets.indexOf(ticket) < i) problems.push(`${shown} is scanned twice.`)
-    else {
-      const state = form.paper(ticket)
-      if (state === 'unknown') problems.push(`${shown} is not a paper ticket of this parade.`)
-      if (state === 'taken') problems.push(`${shown} has been given out already.`)
+  else {
+    const seen = new Set<string>()
+    for (const ticket of tickets) {
+      const shown = ticket.length > 40 ? `${ticket.slice(0, 40)}…` : ticket
+      if (seen.has(ticket)) problems.push(`${shown} is scanned twice.`)
+      else {
+        seen.add(ticket)
+        const state = form.paper(ticket)
+        if (state === 'unknown') problems.push(`${shown} is not a paper ticket of this parade.`)
+        if (state === 'taken') problems.push(`${shown} has been given out already.`)
+      }
     }
-  })
+  }
   if (problems.length) errors.tickets = problems
   return tickets
 }

@@ -1,4 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
+import { once } from 'node:events'
+import { Worker } from 'node:worker_threads'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testService, type TestService } from '../testkit.ts'
 import { card, staffClient, visitor, type Fields, type StaffClient } from './ticket-kit.ts'
@@ -203,6 +205,12 @@ describe('a refused sale', () => {
       'DEMO-PT-0210 has been given out already.',
     ],
     [
+      'more paper tickets than one sale hands out, without looking each up',
+      paper(Array.from({ length: 21 }, (_, i) => `NOPE-${i}`).join('\n')),
+      'tickets',
+      'Sell at most 20 tickets at once.',
+    ],
+    [
       'a paper ticket scanned twice',
       paper('DEMO-PT-0220\nDEMO-PT-0220'),
       'tickets',
@@ -280,9 +288,52 @@ describe('a refused sale', () => {
   })
 })
 
+// Runs in a thread of its own: another connection to the file hands out a paper ticket in a trade
+// and keeps its write open a moment, while this thread sells the same ticket.
+const TRADE_MEANWHILE = `
+const { parentPort, workerData } = require('node:worker_threads')
+const Database = require('better-sqlite3')
+const db = new Database(workerData.file)
+db.exec('BEGIN IMMEDIATE')
+db.prepare(
+  "INSERT INTO redemptions (code, hash, paper_ticket, home_id, redeemed_by, redeemed_at) " +
+    "VALUES ('demo', 'RACE', ?, 1002, 1, 0)",
+).run(workerData.ticket)
+parentPort.postMessage('holding')
+Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500)
+db.exec('COMMIT')
+db.close()
+`
+
+describe('two connections giving out one paper ticket', () => {
+  it('the sale checks the ticket under the write lock, so it sees the trade', async () => {
+    const ticket = 'DEMO-PT-0240'
+    const worker = new Worker(TRADE_MEANWHILE, {
+      eval: true,
+      workerData: { file: svc.data.file, ticket },
+    })
+    await once(worker, 'message')
+    const body = await sell({ ticket_meta: '2', tickets: ticket, cash: 'true' })
+    await once(worker, 'exit')
+    expect(body).toEqual({
+      status: 'error',
+      'form-errors': { tickets: [`${ticket} has been given out already.`] },
+    })
+  })
+})
+
 describe('card data', () => {
   it('never reaches the database file or the log', async () => {
     const numbers = ['4111111111111111', '4000000000000002', '5555555555554444']
+    // Visitor details are kept: a visitor field named like a card field must not take the card.
+    svc.data.db
+      .prepare(
+        `INSERT INTO visitor_fields (code, home_id, name, label, ordering, required)
+         VALUES ('demo', 1002, 'number', 'Member number', 6, 1)`,
+      )
+      .run()
+    const form = await staff.get('/api/v1/cc/', { location: '1002', code: 'demo' })
+    expect(form.body.demographics).toEqual([])
     await sell({ ...adult, ...card(numbers[0]) })
     await sell({ ...adult, ...card(numbers[1]) })
     await sell({ ...adult, ...card(numbers[2]), verification_value: '' })

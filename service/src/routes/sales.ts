@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { field } from '../http.ts'
 import type { StaffAccess } from './staff-homes.ts'
-import { money, randomCode, type TicketBook } from './ticket-book.ts'
+import { money, randomCode, writeTransaction, type TicketBook } from './ticket-book.ts'
 import {
+  CARD_FIELDS,
   checkSale,
   type Payment,
   type Sale,
@@ -51,14 +52,13 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
   )
 
   const types = (code: string, home: number) => typesAt.all(code, home) as TicketType[]
+  // Visitor details are kept with the sale, so a field that shares a card field's name is dropped.
   const visitorFields = (code: string, home: number) =>
-    (fieldsAt.all(code, home) as (Omit<VisitorField, 'required'> & { required: number })[]).map(
-      (f) => ({
-        ...f,
-        required: f.required === 1,
-      }),
-    )
+    (fieldsAt.all(code, home) as (Omit<VisitorField, 'required'> & { required: number })[])
+      .filter((f) => !CARD_FIELDS.has(f.name))
+      .map((f) => ({ ...f, required: f.required === 1 }))
 
+  /** Keeps the sale and its tickets; run inside the transaction that checked it. */
   function record(code: string, home: number, user: number, sale: Sale) {
     const { visitor, type, quantity, payment } = sale
     const {
@@ -75,26 +75,24 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
       type.type === 'physical'
         ? sale.tickets
         : Array.from({ length: quantity }, () => randomCode(PREFIX[type.type] ?? 'ET'))
-    db.transaction(() => {
-      const id = insertSale.run({
-        code,
-        home_id: home,
-        transaction_id: transaction,
-        ticket_type_id: type.id,
-        quantity,
-        amount_cents: amount,
-        payment: payment.kind,
-        card_last4: payment.kind === 'card' ? payment.last4 : null,
-        first_name,
-        last_name,
-        email,
-        postal_code,
-        details: JSON.stringify(details),
-        sold_by: user,
-        sold_at: Date.now(),
-      }).lastInsertRowid
-      for (const ticket of tickets) insertTicket.run(code, ticket, id, type.type)
-    })()
+    const id = insertSale.run({
+      code,
+      home_id: home,
+      transaction_id: transaction,
+      ticket_type_id: type.id,
+      quantity,
+      amount_cents: amount,
+      payment: payment.kind,
+      card_last4: payment.kind === 'card' ? payment.last4 : null,
+      first_name,
+      last_name,
+      email,
+      postal_code,
+      details: JSON.stringify(details),
+      sold_by: user,
+      sold_at: Date.now(),
+    }).lastInsertRowid
+    for (const ticket of tickets) insertTicket.run(code, ticket, id, type.type)
     return {
       status: 'success',
       tickets: tickets.map((ticket) => ({
@@ -124,20 +122,24 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
     const place = access.place(request, reply, 'location')
     if (!place) return reply
     const code = request.clientCode
-    const check = checkSale({
-      field: (name) => field(request, name),
-      cardField: (name) => bodyField(request, name),
-      types: types(code, place.home.id),
-      visitorFields: visitorFields(code, place.home.id),
-      paper: (ticket) => book.paperState(code, ticket),
-      now: new Date(),
+    // The paper tickets are checked and given out under one write lock, so that two sales, or a
+    // sale and a trade, cannot both hand out the same one.
+    return writeTransaction(db, () => {
+      const check = checkSale({
+        field: (name) => field(request, name),
+        cardField: (name) => bodyField(request, name),
+        types: types(code, place.home.id),
+        visitorFields: visitorFields(code, place.home.id),
+        paper: (ticket) => book.paperState(code, ticket),
+        now: new Date(),
+      })
+      // Refusals are answers, so that the app keeps the form and shows them beside the fields.
+      if (!check.ok) return { status: 'error', 'form-errors': check.errors }
+      const { payment } = check.sale
+      if (payment.kind === 'card' && payment.number === DECLINED_CARD) {
+        return { status: 'error', message: 'Your card was declined.' }
+      }
+      return record(code, place.home.id, place.user, check.sale)
     })
-    // Refusals are answers, so that the app keeps the form and shows them beside the fields.
-    if (!check.ok) return { status: 'error', 'form-errors': check.errors }
-    const { payment } = check.sale
-    if (payment.kind === 'card' && payment.number === DECLINED_CARD) {
-      return { status: 'error', message: 'Your card was declined.' }
-    }
-    return record(code, place.home.id, place.user, check.sale)
   })
 }

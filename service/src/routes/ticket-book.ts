@@ -26,6 +26,15 @@ export function codeLines(text: string): string[] {
 
 export type PaperState = 'unknown' | 'free' | 'taken'
 
+/**
+ * Runs `work` holding the database's write lock from its first read on, so that no other
+ * connection to the file can give out a ticket between a check and the write it allows.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  const transaction = db.transaction(work) as (() => T) & { immediate: () => T }
+  return transaction.immediate()
+}
+
 export type TicketBook = ReturnType<typeof ticketBook>
 
 /** What the service knows about a ticket code of a client. */
@@ -39,12 +48,15 @@ export function ticketBook(db: Db) {
 
   return {
     isPaper,
-    /** The QR text of a registered paper ticket, or the code of a sold e-ticket or reservation. */
+    /**
+     * The code of a sold e-ticket or reservation, or the QR text of a paper ticket that a visitor
+     * registered. Anyone can register any text with the default token every copy of the app
+     * carries, so a registration makes an e-ticket only of a paper ticket this parade printed.
+     */
     isEticket(code: string, hash: string): boolean {
       const type = soldType.get(code, hash) as string | undefined
-      return (
-        (type !== undefined && type !== 'physical') || findEticket(db, code, hash) !== undefined
-      )
+      if (type !== undefined && type !== 'physical') return true
+      return isPaper(code, hash) && findEticket(db, code, hash) !== undefined
     },
     isTraded: (code: string, hash: string) => traded.get(code, hash) !== undefined,
     /**

@@ -58,21 +58,29 @@ describe('every ticketing endpoint', () => {
     },
   )
 
+  // The shared builds' token is good for every client, so it passes the client check; it must
+  // still grant nothing a staff login grants.
+  const defaultTokens = () => [svc.token, svc.sharedToken]
+
   it.each(endpoints.filter(([name]) => name !== 'redeem'))(
-    "%s: needs a staff login, not the client's default token",
+    "%s: needs a staff login, not the client's or the shared builds' default token",
     async (...e) => {
-      const answer = await send(e, { token: svc.token })
-      expect(answer.status).toBe(403)
-      expect(answer.body.detail).toEqual(expect.any(String))
+      for (const token of defaultTokens()) {
+        const answer = await send(e, { token })
+        expect(answer.status).toBe(403)
+        expect(answer.body.detail).toEqual(expect.any(String))
+      }
     },
   )
 
-  it('redeem: answers the default token with a refusal the screen shows', async () => {
-    const answer = await send(endpoints[4], { token: svc.token })
-    expect(answer).toEqual({
-      status: 200,
-      body: { status: 'error', message: 'Please log in as parade staff to redeem tickets.' },
-    })
+  it('redeem: answers a default token with a refusal the screen shows', async () => {
+    for (const token of defaultTokens()) {
+      const answer = await send(endpoints[4], { token })
+      expect(answer).toEqual({
+        status: 200,
+        body: { status: 'error', message: 'Please log in as parade staff to redeem tickets.' },
+      })
+    }
   })
 
   describe.each(endpoints.filter(([name]) => name !== 'homes'))('%s', (...e) => {

@@ -11,6 +11,7 @@ beforeAll(async () => {
   sold = await staff.sellEtickets(2)
   await staff.register('HOME-PRINTED-77')
   await staff.register('DEMO-PT-0450')
+  await staff.register('DEMO-PT-0460')
   const trade = await staff.post('/api/v1/redeem/?location=1002&location_type=home', {
     hash: 'DEMO-PT-0450',
     tickets: 'DEMO-PT-0451',
@@ -47,7 +48,9 @@ describe('the verdict on a scan', () => {
   it.each([
     ['a paper ticket of the stock', () => 'DEMO-PT-0001', admitted],
     ['a code with white space around it', () => ' DEMO-PT-0002\n', admitted],
-    ['the QR text of a registered e-ticket', () => 'HOME-PRINTED-77', admitted],
+    ['the QR text of a registered e-ticket', () => 'DEMO-PT-0460', admitted],
+    // Any text can be registered with the default token; that must not make it a ticket.
+    ['a registered text that no ticket of the parade carries', () => 'HOME-PRINTED-77', unknown],
     ['a sold e-ticket', () => sold[0], admitted],
     ['the paper ticket handed out in a trade', () => 'DEMO-PT-0451', admitted],
     ['an unknown code', () => 'DEMO-PT-0501', unknown],

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { field } from '../http.ts'
 import type { StaffAccess } from './staff-homes.ts'
-import type { TicketBook } from './ticket-book.ts'
+import { writeTransaction, type TicketBook } from './ticket-book.ts'
 
 export interface Verdict {
   status: 'success' | 'error'
@@ -64,7 +64,7 @@ export function visitRoutes(app: FastifyInstance, db: Db, access: StaffAccess, b
     const hash = field(request, 'patronHash').trim()
     const stamp = field(request, 'timestamp')
     const timestamp = /^\d{1,15}$/.test(stamp) ? Number(stamp) : null
-    const verdict = db.transaction(() => {
+    const verdict = writeTransaction(db, () => {
       const v = judge(code, place.home.id, hash, timestamp)
       insert.run({
         code,
@@ -79,7 +79,7 @@ export function visitRoutes(app: FastifyInstance, db: Db, access: StaffAccess, b
         received_at: Date.now(),
       })
       return v
-    })()
+    })
     return { status: verdict.status, message: verdict.message, extra: { ticket: verdict.ticket } }
   })
 }
