@@ -44,6 +44,8 @@ describe('home-map', () => {
     mounted.splice(0).forEach((w) => w.unmount())
     setMapService(null)
     setBridge(null)
+    delete (window as { maps_loaded?: Promise<void> }).maps_loaded
+    vi.useRealTimers()
     vi.restoreAllMocks()
   })
 
@@ -61,6 +63,8 @@ describe('home-map', () => {
     const redraws = () => maps.control.calls.filter((call) => call === 'resize').length
     return { store, wrapper, marker, redraws }
   }
+  const names = () => maps.control.markers().map((m) => m.name)
+  const made = () => maps.control.calls.filter((call) => call.startsWith('createMap'))
 
   it('draws homes and food vendors with positions, and the plan bar', async () => {
     const { wrapper } = await show()
@@ -119,6 +123,19 @@ describe('home-map', () => {
     expect(redraws()).toBe(1 + times)
   })
 
+  it('redraws a filter change twice: at once for the emptied list, 200 ms later for the result', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { store, redraws } = await show()
+    store.commit('homesFilter', { attribute: 'name', value: 'The Birch' })
+    void store.dispatch('homeFiltersReset')
+    await flushPromises()
+    expect([redraws(), names()]).toEqual([2, ['Pizza Cart']])
+    await vi.advanceTimersByTimeAsync(199)
+    expect(redraws()).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([redraws(), names()]).toEqual([3, ['Pizza Cart', '2']])
+  })
+
   it('draws the plan line through the planned homes in plan order', async () => {
     const { store } = await show({ plottable: true }, (s) => s.commit('savePlan', [2, 3, 1]))
     expect(maps.control.lines().map((l) => l.path)).toEqual([
@@ -145,10 +162,34 @@ describe('home-map', () => {
     expect(wrapper.find('a.home-map__plan').exists()).toBe(true)
   })
 
-  it('drops its markers when the mode is left', async () => {
-    await show()
+  it('drops its markers when the mode is left, and makes a new map with nothing open on return', async () => {
+    const first = await show()
+    await first.marker('1A').trigger('click')
     mounted.splice(0).forEach((w) => w.unmount())
     expect(maps.control.markers()).toEqual([])
+    const again = await show()
+    expect(made()).toEqual(['createMap 10', 'createMap 10'])
+    expect(names()).toEqual(['Pizza Cart', '1A', '2'])
+    expect(again.wrapper.get('.home-map__preview').text()).toBe('')
+  })
+
+  it('draws nothing until the map library has loaded, then draws at once, however late', async () => {
+    setMapService(null)
+    let loaded!: () => void
+    ;(window as { maps_loaded?: Promise<void> }).maps_loaded = new Promise<void>(
+      (resolve) => (loaded = resolve),
+    )
+    const { store, wrapper } = await show()
+    store.commit('savePlan', [2, 1])
+    await flushPromises()
+    expect(wrapper.get('[data-test="map-area"]').element.children).toHaveLength(0)
+    // The library's own service comes with its signal; the simulated one stands in for it here.
+    setMapService(maps.service)
+    loaded()
+    await flushPromises()
+    expect(made()).toEqual(['createMap 10'])
+    expect(names()).toEqual(['Pizza Cart', '1A', '2'])
+    expect(maps.control.lines()).toHaveLength(1)
   })
 
   it('without a map service keeps the area blank and the plan bar working', async () => {
