@@ -113,7 +113,7 @@ describe('answers', () => {
   })
 
   it.each([
-    { status: 200, statusText: 'OK', body: 'hello', reason: 'OK', decoded: undefined },
+    { status: 200, statusText: 'OK', body: 'hello', reason: 'parsererror', decoded: undefined },
     { status: 200, statusText: '', body: '', reason: 'parsererror', decoded: undefined },
     {
       status: 400,

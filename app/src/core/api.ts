@@ -99,7 +99,8 @@ export function createClient(deps: ClientDeps) {
       // Not JSON: a failure, whatever the status.
     }
     if (response.ok && isJson) return body
-    const reason = response.statusText || (response.ok ? 'parsererror' : `HTTP ${response.status}`)
+    // A success status with a body that is not JSON must not read as "OK" where it is shown.
+    const reason = response.ok ? 'parsererror' : response.statusText || `HTTP ${response.status}`
     throw isJson
       ? new ApiFailure(response.status, reason, text, body)
       : new ApiFailure(response.status, reason, text)

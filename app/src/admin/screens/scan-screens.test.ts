@@ -223,6 +223,30 @@ describe('the continuous scan form', () => {
     expect(toasts.map((t) => t.message)).toEqual(['uploaded scans cleared'])
   })
 
+  it.each([
+    ['its cancellation', () => Promise.reject({ name: 'SCAN_CANCELED' })],
+    ['a code', () => Promise.resolve('LATE-CODE')],
+  ])('goes on with the next Start when a read from before Stop brings %s', async (_c, late) => {
+    let answerLate!: () => void
+    vi.spyOn(qr, 'scan').mockImplementationOnce(
+      () => new Promise((resolve, reject) => (answerLate = () => late().then(resolve, reject))),
+    )
+    const { wrapper, store } = await show(ScanContinuous, '/admin/scan/')
+    await button(wrapper, 'Start')!.trigger('click')
+    await vi.waitFor(() => expect(button(wrapper, 'Stop')).toBeDefined())
+    await button(wrapper, 'Stop')!.trigger('click')
+    await vi.waitFor(() => expect(button(wrapper, 'Start')).toBeDefined())
+    await button(wrapper, 'Start')!.trigger('click')
+    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    answerLate()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    expect(button(wrapper, 'Stop')).toBeDefined()
+    expect(sim.qrStatus().showing).toBe(true)
+    expect(sim.pendingReads()).toBe(1)
+    expect(store.state.scans).toEqual([])
+  })
+
   it('releases the camera when left while scanning', async () => {
     const { wrapper } = await show(ScanContinuous, '/admin/scan/')
     await button(wrapper, 'Start')!.trigger('click')

@@ -243,6 +243,29 @@ describe('scanner', () => {
     expect(qr.calls.filter((call) => call === 'destroy')).toHaveLength(2)
   })
 
+  it('waits for the camera of a removed view to be released before taking it again', async () => {
+    const qr = fakeQrScanner()
+    const destroy = qr.scanner.destroy
+    let letGo: () => void = () => undefined
+    qr.scanner.destroy = () => new Promise((resolve) => (letGo = () => resolve(destroy())))
+    device({ qrScanner: qr.scanner })
+    // A screen that drops the view on its `input`, as the redemption does, and shows a new one.
+    const first = show()
+    await flushPromises()
+    qr.read('E-1')
+    await flushPromises()
+    mounted.splice(mounted.indexOf(first), 1)
+    first.unmount()
+    const second = show()
+    await flushPromises()
+    expect(qr.calls.filter((call) => call === 'prepare')).toHaveLength(1)
+    letGo()
+    await flushPromises()
+    expect(qr.calls.slice(-4)).toEqual(['destroy', 'prepare', 'show', 'scan'])
+    qr.read('P-1')
+    await vi.waitFor(() => expect(second.emitted('input')).toEqual([['P-1']]))
+  })
+
   it.each([
     ['a code', { text: ' ABC ', cancelled: false }, [['ABC']], undefined],
     ['a cancellation', { text: '', cancelled: true }, undefined, [[]]],
