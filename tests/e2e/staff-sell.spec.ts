@@ -30,13 +30,11 @@ async function payByCard(page: Page, number: string) {
   await page.getByRole('button', { name: 'Purchase Now' }).click()
 }
 
-test('staff sell e-tickets by card; a declined card keeps the form for another try', async ({
-  page,
-}) => {
+async function openSellAtFirstHome(page: Page, start: string) {
   const password = process.env.PARADE_E2E_STAFF_PASSWORD
   if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
 
-  await page.goto('/#/login/')
+  await page.goto(start)
   await page.getByLabel('Username').fill('parade.staff')
   await page.getByLabel('Password').fill(password)
   await page.getByRole('button', { name: 'Login' }).click()
@@ -49,6 +47,12 @@ test('staff sell e-tickets by card; a declined card keeps the form for another t
   await expect(location.locator('option')).toHaveCount(4)
   await location.selectOption({ index: 1 })
   await expect(page.getByRole('heading', { name: 'Visitor Information' })).toBeVisible()
+}
+
+test('staff sell e-tickets by card; a declined card keeps the form for another try', async ({
+  page,
+}) => {
+  await openSellAtFirstHome(page, '/#/login/')
 
   // The platform's own form check holds the sale back while the e-mail is missing.
   await field(page, 'Ticket Type').selectOption({ label: 'Adult E-Ticket $25.00' })
@@ -84,4 +88,43 @@ test('staff sell e-tickets by card; a declined card keeps the form for another t
   await expect(field(page, 'Email')).toHaveValue('ada@example.com')
   await expect(page.getByLabel('Credit Card', { exact: true })).toHaveValue('4000000000000002')
   await expect(page.getByLabel('Ticket quantity')).toHaveValue('2')
+})
+
+test('staff sell scanned paper tickets in cash, scanning each where the last one was', async ({
+  page,
+  parade,
+}) => {
+  await openSellAtFirstHome(
+    page,
+    `/media/static/apps/${parade.code}/index.html?simulator=1#/login/`,
+  )
+  await fillVisitor(page)
+  await field(page, 'Ticket Type').selectOption({ label: 'Paper Ticket $20.00' })
+  await page.getByLabel('Payment Type').selectOption('cash')
+
+  const scanTicket = page.getByRole('button', { name: 'Scan Ticket' })
+  const reads = () => page.evaluate(() => window.__simulator!.pendingReads())
+  for (const code of [' DEMO-PT-0301 ', 'DEMO-PT-0302', null]) {
+    await scanTicket.click()
+    await expect.poll(reads).toBe(1)
+    if (code === null) await page.getByRole('button', { name: 'Cancel' }).click()
+    else await page.evaluate((text) => window.__simulator!.scanResult(text), code)
+    // The form comes back as it was left, not slid in again from the top.
+    await expect(scanTicket).toBeFocused()
+    await page.waitForTimeout(500)
+    await expect(scanTicket).toBeInViewport()
+  }
+  await expect(page.getByRole('listitem')).toHaveText([
+    /^Ticket #1: DEMO-PT-0301\s*×\s*$/,
+    /^Ticket #2: DEMO-PT-0302\s*×\s*$/,
+  ])
+  await expect(page.getByText('Please accept $40.00 in cash')).toBeVisible()
+
+  await page.getByRole('button', { name: 'Purchase Now' }).click()
+  const success = page.getByRole('status').filter({ hasText: 'Transaction Successful' })
+  await expect(success).toContainText('2 tickets purchased.')
+  await expect(success.getByRole('listitem')).toHaveText([
+    'Paper Ticket DEMO-PT-0301',
+    'Paper Ticket DEMO-PT-0302',
+  ])
 })

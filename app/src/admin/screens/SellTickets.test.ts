@@ -169,12 +169,14 @@ describe('sell-tickets', () => {
     await fill(wrapper, { ticket_quantity: '2', number: CARD, verification_value: '123' })
     await wrapper.get('[name="month"]').setValue('4')
     await wrapper.get('[name="year"]').setValue(String(YEAR + 1))
-    const number = wrapper.get('[name="number"]')
-    expect(number.attributes()).toMatchObject({
-      autocomplete: 'cc-number',
+    expect(wrapper.get('[name="number"]').attributes()).toMatchObject({
       inputmode: 'numeric',
       maxlength: '16',
     })
+    // One phone takes many visitors' cards: the browser may neither keep nor offer one.
+    for (const name of ['number', 'month', 'year', 'verification_value']) {
+      expect(wrapper.get(`[name="${name}"]`).attributes('autocomplete')).toBe('off')
+    }
     await press(wrapper, 'Purchase Now')
 
     const [sale] = sales()
@@ -244,6 +246,11 @@ describe('sell-tickets', () => {
       ['Payment failed!', 'Error communicating with server, please try again'],
     ],
     ['a server fault', () => new Response('oops', { status: 500 }), ['Payment failed!']],
+    [
+      'a server fault that echoes the request',
+      (_, init) => new Response(`Bad request: ${init.body}`, { status: 500 }),
+      ['Payment failed!', 'Error communicating with server, please try again'],
+    ],
   ])('shows %s and OK returns to the form as it was', async (_, reply, texts) => {
     saleReply = reply
     const warn = vi.spyOn(console, 'warn')
@@ -299,6 +306,8 @@ describe('sell-tickets', () => {
     expect(wrapper.find('[name="ticket_quantity"]').exists()).toBe(false)
     await wrapper.get('[name="payment_type"]').setValue('cash')
     const scanner = () => wrapper.findComponent({ name: 'scanner' })
+    // The screen's root stays: a new one would slide the whole screen in again at every scan.
+    const root = wrapper.element
     for (const code of ['P-1', 'P-2', 'P-3', 'P-4567890123456789012345678901']) {
       await press(wrapper, 'Scan Ticket')
       expect(wrapper.find('[data-test="sell-form"]').exists()).toBe(false)
@@ -310,6 +319,9 @@ describe('sell-tickets', () => {
     scanner().vm.$emit('stop')
     await flushPromises()
     expect(scanner().exists()).toBe(false)
+    expect(wrapper.element).toBe(root)
+    // Back where the last ticket was scanned, ready for the next.
+    expect(document.activeElement?.textContent?.trim()).toBe('Scan Ticket')
     await wrapper.get('[aria-label="Remove ticket 4"]').trigger('click')
     const rows = wrapper.get('[data-test="scanned-codes"]').findAll('li')
     expect(rows.map((row) => row.text().replace(/\s*×$/, ''))).toEqual([
