@@ -1,5 +1,10 @@
 import type { Ad } from './bus'
 
+/** Staff screens ("/admin" routes) show no ads. */
+export function showsAds(path: string): boolean {
+  return !path.includes('/admin')
+}
+
 /**
  * The ads a banner may show, in their order. Staff screens ("/admin" routes) show none. A banner
  * placed with `specific` false (the header's, placed with an empty text) takes only ads that name
@@ -11,7 +16,7 @@ export function bannerAds(
   specific: boolean | string,
   path: string,
 ): Ad[] {
-  if (path.includes('/admin') || !Array.isArray(ads)) return []
+  if (!showsAds(path) || !Array.isArray(ads)) return []
   return ads.filter(
     (ad): ad is Ad =>
       !!ad &&

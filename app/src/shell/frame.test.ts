@@ -157,6 +157,13 @@ describe('the layout by route', () => {
     expect(frame.wrapper.find('.parade-header img[src="header.png"]').exists()).toBe(true)
     expect(frame.wrapper.find('img[src="general.png"]').exists()).toBe(false)
     expect(frame.wrapper.classes()).toContain('has-header-ad')
+    // A staff screen shows no ads: the class stays, and the frame marks the room as unused.
+    await frame.router.push('/admin/redeem/')
+    await flushPromises()
+    expect(frame.wrapper.classes()).toEqual(
+      expect.arrayContaining(['has-header-ad', 'header-ad-hidden']),
+    )
+    expect(frame.wrapper.find('.parade-header img[src="header.png"]').exists()).toBe(false)
   })
 
   it('opens and closes the side menu from the header, the overlay and its "×"', async () => {
