@@ -139,3 +139,29 @@ test('without a device the scan screen reads codes through a text prompt', async
   expect(exported).toMatchObject([{ hash: 'DEMO-PT-0003', uploaded: true, ticket: 'DEMO-PT-0003' }])
   expect(exported[0]).not.toHaveProperty('original')
 })
+
+test('with the network gone the scan screen still starts from the cache, and its scans go up later', async ({
+  page,
+  parade,
+}) => {
+  await logInToScan(page, sim(parade, '/login/'))
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+    timeout: 15_000,
+  })
+  await page.context().setOffline(true)
+  await page.reload()
+  const rows = page.getByRole('list', { name: 'Scan history' }).getByRole('listitem')
+  const newest = rows.first()
+  await page.getByRole('button', { name: 'Start' }).click({ timeout: 15_000 })
+
+  // The device still reports a network: the upload is tried, and fails without an answer.
+  await read(page, 'DEMO-PT-0003')
+  await expect(newest).toHaveClass(/scan-history__row--red/)
+  await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible()
+
+  await page.context().setOffline(false)
+  await page.evaluate(() => window.__simulator!.setOnline(false))
+  await page.evaluate(() => window.__simulator!.setOnline(true))
+  await expect(newest).toContainText('Success')
+  await expect(newest).toHaveClass(/scan-history__row--green/)
+})
