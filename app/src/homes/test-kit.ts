@@ -39,13 +39,15 @@ export function mountWith(
     store,
     router = testRouter(),
     props = {},
-  }: { store: ParadeStore; router?: Router; props?: object },
+    attachTo,
+  }: { store: ParadeStore; router?: Router; props?: object; attachTo?: HTMLElement },
 ) {
   const toasts: ToastContent[] = []
   const onToast = (toast: ToastContent) => toasts.push(toast)
   bus.on('toast', onToast)
   const wrapper = mount(component, {
     props,
+    attachTo,
     global: {
       plugins: [router],
       provide: { [storeKey as symbol]: store },

@@ -51,3 +51,11 @@ export function reorderPlan(store: ParadeStore, from: number, to: number): boole
   store.commit('savePlan', moved)
   return true
 }
+
+/** The name a row's move controls and announcements use: the home's number and name. */
+export function planRowName(home: Record<string, unknown> | undefined): string {
+  if (!home) return 'this home'
+  const number = home.index_label || home.index
+  const name = typeof home.name === 'string' && home.name ? home.name : 'home'
+  return number ? `${number}: ${name}` : name
+}

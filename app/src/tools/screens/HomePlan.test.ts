@@ -12,10 +12,10 @@ describe('home-plan', () => {
   const mounted: { unmount(): void }[] = []
   afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
-  async function show(plan: unknown[]) {
+  async function show(plan: unknown[], attachTo?: HTMLElement) {
     const { store, fake } = testStore(homes, { plan })
     const router = testRouter()
-    const shown = mountWith(HomePlan, { store, router })
+    const shown = mountWith(HomePlan, { store, router, attachTo })
     mounted.push(shown.wrapper)
     await flushPromises()
     return { ...shown, store, fake }
@@ -43,7 +43,7 @@ describe('home-plan', () => {
     expect(wrapper.text()).toContain('Drag the home images to reorder your plan')
     expect(wrapper.find('[data-test="plan-empty"]').exists()).toBe(false)
     expect(titles(wrapper)).toEqual(['3: House 3', '', '1: House 1'])
-    expect(rows(wrapper)[1].element.children).toHaveLength(0)
+    expect(rows(wrapper)[1].find('.home-preview').exists()).toBe(false)
     expect(JSON.parse(fake.kv.get('plan') ?? '[]')).toEqual([3, 99, 1])
   })
 
@@ -55,6 +55,29 @@ describe('home-plan', () => {
     expect(rows(wrapper)[2].element).toBe(moved)
     expect(store.state.plan).toEqual([2, 3, 1, 4])
     expect(JSON.parse(fake.kv.get('plan') ?? '[]')).toEqual([2, 3, 1, 4])
+  })
+
+  it('moves rows one place by keyboard, says where, and keeps focus on the moved row', async () => {
+    const host = document.body.appendChild(document.createElement('div'))
+    const { wrapper, store } = await show([1, 2, 3], host)
+    const button = (row: number, direction: string) =>
+      rows(wrapper)[row].find(`[data-move="${direction}"]`)
+    expect(button(0, 'up').exists()).toBe(false)
+    expect(button(2, 'down').exists()).toBe(false)
+    expect(button(0, 'down').attributes('aria-label')).toBe('Move 1: House 1 down')
+
+    await button(0, 'down').trigger('click')
+    await flushPromises()
+    expect(store.state.plan).toEqual([2, 1, 3])
+    expect(wrapper.get('[role="status"]').text()).toBe('1: House 1 moved to place 2 of 3')
+    expect(document.activeElement).toBe(button(1, 'down').element)
+
+    // At the end of the list the row's other control takes the focus.
+    await button(1, 'down').trigger('click')
+    await flushPromises()
+    expect(store.state.plan).toEqual([2, 3, 1])
+    expect(document.activeElement).toBe(button(2, 'up').element)
+    host.remove()
   })
 
   it('takes a home out through its star and brings it back last on UNDO', async () => {
