@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RevealQueue } from './reveal'
+import { PictureLoads, RevealQueue } from './reveal'
 
 describe('RevealQueue', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -43,5 +43,36 @@ describe('RevealQueue', () => {
     expect(first.value).toBe(false)
     vi.advanceTimersByTime(200)
     expect(queue.revealed()).toEqual([])
+  })
+})
+
+describe('PictureLoads', () => {
+  function loader() {
+    const pending: { url: string; resolve(): void; reject(e: Error): void }[] = []
+    const loads = new PictureLoads(
+      (url) => new Promise<void>((resolve, reject) => pending.push({ url, resolve, reject })),
+    )
+    return { loads, pending }
+  }
+
+  it('loads an address once: later asks share the load under way, then find it ready', async () => {
+    const { loads, pending } = loader()
+    const first = loads.get('a.svg')
+    const second = loads.get('a.svg')
+    loads.get('b.svg')
+    expect(pending.map((p) => p.url)).toEqual(['a.svg', 'b.svg'])
+    pending[0].resolve()
+    await expect(Promise.all([first, second])).resolves.toBeDefined()
+    await expect(loads.get('a.svg')).resolves.toBeUndefined()
+    expect(pending).toHaveLength(2)
+  })
+
+  it('forgets a failed load, so that the next ask tries again', async () => {
+    const { loads, pending } = loader()
+    const failed = loads.get('a.svg')
+    pending[0].reject(new Error('404'))
+    await expect(failed).rejects.toThrow('404')
+    void loads.get('a.svg')
+    expect(pending.map((p) => p.url)).toEqual(['a.svg', 'a.svg'])
   })
 })

@@ -68,3 +68,28 @@ export class RevealQueue {
     this.start()
   }
 }
+
+/**
+ * The grid's picture loads, one per address: a tile made again for a picture that has loaded
+ * finds it ready at once, and tiles that ask for a picture still on its way share that load. A
+ * failed load is forgotten, so that a later tile tries again.
+ *
+ * Every filter change makes all tiles anew; without this each of them would hand the browser a
+ * fresh image to look up, which costs nearly as much as making the tile.
+ */
+export class PictureLoads {
+  private readonly loads = new Map<string, Promise<void>>()
+
+  constructor(private readonly load: (url: string) => Promise<void>) {}
+
+  get(url: string): Promise<void> {
+    const known = this.loads.get(url)
+    if (known) return known
+    const load = this.load(url)
+    this.loads.set(url, load)
+    load.catch(() => {
+      if (this.loads.get(url) === load) this.loads.delete(url)
+    })
+    return load
+  }
+}

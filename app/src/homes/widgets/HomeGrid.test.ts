@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { homeFixture, mountWith, testStore } from '../test-kit'
 import HomeGrid from './HomeGrid.vue'
 
-// Pictures load when the test says so, in any order.
+// Pictures load when the test says so, in any order; `requested` lists every load asked for.
 const loads = new Map<string, { resolve(): void; reject(e: Error): void }>()
+const requested: string[] = []
 vi.mock('../preload', () => ({
-  preloadPicture: (url: string) =>
-    new Promise<void>((resolve, reject) => loads.set(url, { resolve, reject })),
+  preloadPicture: (url: string) => {
+    requested.push(url)
+    return new Promise<void>((resolve, reject) => loads.set(url, { resolve, reject }))
+  },
 }))
 
 const pictures = (n: number) => ({ c128: `c128-${n}.svg`, c256: `c256-${n}.svg` })
@@ -24,13 +27,14 @@ describe('home-grid', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     loads.clear()
+    requested.length = 0
   })
   afterEach(() => vi.useRealTimers())
   const mounted: { unmount(): void }[] = []
   afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
-  function show() {
-    const { store } = testStore(homes)
+  function show(list = homes) {
+    const { store } = testStore(list)
     const { wrapper } = mountWith(HomeGrid, { store })
     mounted.push(wrapper)
     const tiles = () => wrapper.findAll('[data-test="home-item"]')
@@ -101,18 +105,53 @@ describe('home-grid', () => {
     expect(shown()).toEqual([6])
   })
 
-  it('hides the pictures of a new list and reveals them again once loaded', async () => {
+  it('hides the pictures of a new list and reveals them again, loading none twice', async () => {
     const { store, shown, load, tick } = show()
     await load(1)
     await tick(60)
     expect(shown()).toEqual([1])
-    loads.clear()
     store.commit('homesFiltered', homes.slice(0, 2).reverse())
     await tick(0)
     expect(shown()).toEqual([])
-    await load(1)
+    // Home 11, now second, has its picture already; home 12, now first, still waits for its own.
     await tick(60)
     expect(shown()).toEqual([2])
+    await load(2)
+    await tick(60)
+    expect(shown()).toEqual([1, 2])
+    expect(requested).toEqual([1, 2, 3, 5, 6, 7].map((n) => `c256-${n}.svg`))
+  })
+
+  it('asks again for a picture that failed, once a new list shows its home', async () => {
+    const { store, shown, tick } = show()
+    loads.get('c256-5.svg')!.reject(new Error('offline'))
+    await tick(0)
+    store.commit('homesFiltered', [homes[4]])
+    await tick(0)
+    expect(requested.filter((url) => url === 'c256-5.svg')).toHaveLength(2)
+    loads.get('c256-5.svg')!.resolve()
+    await tick(60)
+    expect(shown()).toEqual([1])
+  })
+
+  it('makes a long list a dozen tiles per frame, each with its own position', async () => {
+    const many = Array.from({ length: 30 }, (_, i) =>
+      homeFixture(100 + i, { thumbnails: pictures(100 + i) }),
+    )
+    const { tiles, tick, load, shown } = show(many)
+    expect(tiles()).toHaveLength(12)
+    expect(requested).toHaveLength(12)
+    await tick(20)
+    expect(tiles()).toHaveLength(24)
+    await tick(20)
+    expect(tiles().map((t) => t.get('.home-item__badge').text())).toEqual(
+      many.map((h) => String(h.id)),
+    )
+    expect(requested).toHaveLength(30)
+    await load(129)
+    await load(101)
+    await tick(120)
+    expect(shown()).toEqual([2, 30])
   })
 
   it('keeps the pictures when the same homes come back in the same order', async () => {
