@@ -4,7 +4,6 @@ import { createStore, storeKey } from './core/store'
 import { installOfflineCache } from './platform/offline-cache'
 import ParadeApp from './shell/ParadeApp.vue'
 import { whenDeviceReady } from './shell/device-ready'
-import { GCM } from './shell/push'
 import { createParadeRouter } from './shell/router'
 
 async function boot() {
@@ -12,8 +11,10 @@ async function boot() {
   if (buildOptions.simulator) await (await import('./platform/simulator')).startSimulator(true)
   const store = createStore()
   const router = createParadeRouter(store)
+  // Registration waits for the device anyway: its code loads meanwhile, outside the boot script.
   whenDeviceReady()
-    .then(() => new GCM(store))
+    .then(() => import('./shell/push'))
+    .then(({ GCM }) => new GCM(store))
     .catch((error) => console.error('push registration failed', error))
   installOfflineCache()
 

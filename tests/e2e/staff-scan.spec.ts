@@ -155,7 +155,7 @@ test('with the network gone the scan screen still starts from the cache, and its
   await page.getByRole('button', { name: 'Start' }).click({ timeout: 15_000 })
 
   // The device still reports a network: the upload is tried, and fails without an answer.
-  await read(page, 'DEMO-PT-0003')
+  await read(page, 'DEMO-PT-0004')
   await expect(newest).toHaveClass(/scan-history__row--red/)
   await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible()
 

@@ -86,7 +86,9 @@ describe('the modal dialog', () => {
     frame = await mountFrame()
     for (const control of ['.modal__close', '.modal__x']) {
       bus.emit('modal', { body: 'No connection' })
-      await nextTick()
+      // The dialog's code loads the first time one is asked for.
+      await vi.dynamicImportSettled()
+      await flushPromises()
       const modal = frame.wrapper.find('[data-test="modal"]')
       expect(modal.find('h2').text()).toBe('Alert')
       expect(modal.find('p').text()).toBe('No connection')
@@ -106,7 +108,8 @@ describe('the intermediate ad', () => {
     }
     for (let i = 0; i < 2; i++) {
       bus.emit('intermediate-ad', ad)
-      await nextTick()
+      await vi.dynamicImportSettled()
+      await flushPromises()
       const overlay = frame.wrapper.find('[data-test="intermediate-ad"]')
       expect(overlay.find('img').attributes('src')).toBe(ad.intermediate_image)
       await overlay.find('[aria-label="Close"]').trigger('click')

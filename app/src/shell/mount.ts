@@ -2,7 +2,6 @@ import type { Router } from 'vue-router'
 import { BUILD_CONFIG } from '../core/config'
 import { getRaw } from '../core/kv'
 import type { ParadeStore } from '../core/store'
-import { startFrameGeofencing } from './geofence'
 
 export interface MountOptions {
   store: ParadeStore
@@ -44,7 +43,14 @@ export function mountFrame(options: MountOptions): void {
   store.dispatch('paradeFetch').catch((error) => log('failed updating data', error))
   const open = options.openChannel ?? openChannel
   open(options.reloadApp)
-  ;(options.startGeofencing ?? startFrameGeofencing)(router)
+  ;(options.startGeofencing ?? startGeofencing)(router)
+}
+
+// Geofencing waits 30 s after the device is ready anyway: its code loads after mount.
+function startGeofencing(router: Router) {
+  import('./geofence')
+    .then(({ startFrameGeofencing }) => startFrameGeofencing(router))
+    .catch((error) => console.error('could not start geofencing', error))
 }
 
 // The channel's client is a sizeable library the first screen does not need: it loads after mount.

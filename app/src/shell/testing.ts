@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { fakeDeps } from '../core/store/fake-deps'
@@ -38,5 +38,8 @@ export async function mountFrame(path = '/', reload = () => undefined) {
     global: { plugins: [router], provide: { [storeKey as symbol]: store } },
   })
   await router.isReady()
+  // Parts of the frame (the side menu) load their code just after mount.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return { wrapper, store, router }
 }

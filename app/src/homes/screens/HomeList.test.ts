@@ -61,6 +61,9 @@ describe('homes screen', () => {
     expect(store.state.filters).toEqual({ bedrooms: 3 })
     expect(replace).not.toHaveBeenCalled()
     expect(remembered()).toBe('map')
+    // The map's code loads when the mode first opens.
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(wrapper.find('[data-test="home-map"]').exists()).toBe(true)
   })
 
