@@ -1,0 +1,54 @@
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+
+const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** The serious and critical accessibility faults of the screen shown, by rule and count. */
+async function faults(page: Page): Promise<string[]> {
+  // Screens slide in; a screen half way in has no contrast to judge yet.
+  await expect(page.locator('.push-enter-active, .pop-enter-active')).toHaveCount(0)
+  await page.addScriptTag({ path: axe })
+  return page.evaluate(async () => {
+    const run = (window as unknown as { axe: { run(c: string): Promise<any> } }).axe.run
+    const result = await run('.parade-app__main')
+    return result.violations
+      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: { id: string; nodes: unknown[] }) => `${v.id} (${v.nodes.length})`)
+  })
+}
+
+test('the staff screens have no serious accessibility faults', async ({ page }) => {
+  const password = process.env.PARADE_E2E_STAFF_PASSWORD
+  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
+  await page.goto('/#/login/')
+  await page.getByLabel('Username').fill('parade.staff')
+  await page.getByLabel('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page).toHaveURL(/#\/admin\/choose\/$/, { timeout: 15_000 })
+  expect(await faults(page)).toEqual([])
+  await page.getByText('[demo]').click()
+  await expect(page).toHaveURL(/#\/admin\/$/)
+  expect(await faults(page)).toEqual([])
+
+  await page.goto('/#/admin/location/')
+  await expect(
+    page.getByRole('button', { name: /^1: / }).or(page.getByText(/^1: /)).first(),
+  ).toBeVisible()
+  expect(await faults(page)).toEqual([])
+
+  await page.goto('/#/admin/sell/')
+  await page.getByLabel('Location').selectOption({ index: 1 })
+  await page.getByLabel(/^Ticket Type/).selectOption({ index: 1 })
+  await expect(page.getByRole('button', { name: 'Purchase Now' })).toBeVisible()
+  expect(await faults(page)).toEqual([])
+
+  await page.goto('/#/admin/redeem/')
+  await expect(page.getByRole('button', { name: 'Scan E-Ticket QR' })).toBeVisible()
+  expect(await faults(page)).toEqual([])
+
+  await page.goto('/#/admin/scan/')
+  await page.getByLabel('Location').selectOption({ index: 1 })
+  await expect(page.getByRole('button', { name: 'Start Scanning' })).toBeVisible()
+  expect(await faults(page)).toEqual([])
+})
