@@ -103,3 +103,8 @@ export async function readHomesAnswer(request: () => Promise<unknown>): Promise<
 export function locationLabel(home: StaffHome): string {
   return `${text(home.index)}: ${text(home.builder)} - ${text(home.name)}`
 }
+
+/** The entries of a home drop-down, in list order: the id as text and the home's label. */
+export function homeOptions(homes: readonly StaffHome[]): { value: string; label: string }[] {
+  return homes.map((home) => ({ value: String(home.id), label: homeLabel(home) }))
+}
