@@ -1,4 +1,5 @@
 import { build, type Rollup } from 'vite'
+import { createHash } from 'node:crypto'
 import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
@@ -12,6 +13,33 @@ const app = resolve(root, 'app')
 
 type Env = Record<string, string | undefined>
 
+/**
+ * Every build carries a stamp of what it was made for, inside its own folder: a stamp kept
+ * anywhere else (a data directory) goes on vouching for a folder that another build has since
+ * replaced. It is written last, after the manifest, so it is no file of the bundle.
+ */
+export const BUILD_STAMP_FILE = 'build-stamp'
+
+/**
+ * What a build is made of: every build setting and the folder it is served from. The hash and
+ * date a build makes up for itself when unset do not count, or every start would rebuild.
+ */
+export function buildStamp(env: Env, appDir: string): string {
+  const settings = {
+    ...buildSettings(env),
+    BUILD_HASH: env.PARADE_BUILD_HASH ?? '',
+    BUILD_DATE: env.PARADE_BUILD_DATE ?? '',
+  }
+  return createHash('sha256')
+    .update(JSON.stringify([settings, resolve(appDir)]))
+    .digest('hex')
+}
+
+/** Marks the build in `outDir` as made with `env` for the folder it is served from. */
+export function stampBuild(outDir: string, env: Env, servedFrom = outDir): void {
+  writeFileSync(join(outDir, BUILD_STAMP_FILE), buildStamp(env, servedFrom))
+}
+
 function chunksOf(outputs: Rollup.RollupOutput[]): ChunkInfo[] {
   return outputs
     .flatMap((o) => o.output)
@@ -19,10 +47,14 @@ function chunksOf(outputs: Rollup.RollupOutput[]): ChunkInfo[] {
     .map(({ fileName, isEntry, imports, moduleIds }) => ({ fileName, isEntry, imports, moduleIds }))
 }
 
-/** Builds the live bundle with the given build settings into `outDir`. */
+/**
+ * Builds the live bundle with the given build settings into `outDir`, stamped for the folder it
+ * will be served from (`servedFrom`, when it is built elsewhere first).
+ */
 export async function buildApp(
   env: Env = process.env,
   outDir = resolve(root, env.PARADE_BUILD_DIR || 'dist/app'),
+  servedFrom = outDir,
 ): Promise<string> {
   const settings = buildSettings({ ...process.env, ...env })
   // The bundle and the page around it must agree on the build: fix its hash and date for both.
@@ -52,6 +84,7 @@ export async function buildApp(
   const page = await buildPage(app, settings)
   for (const [name, text] of Object.entries(page)) writeFileSync(join(outDir, name), text)
   writeManifest(outDir, { buildHash: hash, preload: firstScreenGroups(chunksOf(outputs)) })
+  stampBuild(outDir, { ...process.env, ...env }, servedFrom)
   return outDir
 }
 

@@ -29,7 +29,7 @@ export async function publishApp(
   mkdirSync(dirname(dir), { recursive: true })
   const staging = mkdtempSync(join(dirname(dir), '.publish-'))
   try {
-    await buildApp(env, staging)
+    await buildApp(env, staging, dir)
     const fresh = listFiles(staging)
     const old = existsSync(dir) ? listFiles(dir) : []
     for (const path of fresh)

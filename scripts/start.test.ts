@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { buildStamp } from './start.ts'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildStamp, stampBuild } from './build.ts'
+import { needsBuild } from './start.ts'
 
 const base = {
   PARADE_CODE: 'demo',
@@ -26,5 +30,37 @@ describe('buildStamp', () => {
 
   it('changes with the output directory', () => {
     expect(buildStamp(base, 'elsewhere')).not.toBe(buildStamp(base, 'dist/app'))
+  })
+})
+
+describe('needsBuild', () => {
+  let appDir: string
+  const forPort = (port: number) => ({ ...base, PARADE_SERVER: `http://localhost:${port}` })
+  /** What a finished build leaves in its folder. */
+  const built = (env: typeof base) => {
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>')
+    stampBuild(appDir, env)
+  }
+
+  beforeEach(() => {
+    appDir = mkdtempSync(join(tmpdir(), 'parade-build-'))
+  })
+  afterEach(() => rmSync(appDir, { recursive: true, force: true }))
+
+  it('keeps a build made for the same settings', () => {
+    built(forPort(8123))
+    expect(needsBuild(appDir, buildStamp(forPort(8123), appDir))).toBe(false)
+  })
+
+  it('rebuilds a folder without a build, or with a build but no stamp', () => {
+    expect(needsBuild(appDir, buildStamp(base, appDir))).toBe(true)
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html>')
+    expect(needsBuild(appDir, buildStamp(base, appDir))).toBe(true)
+  })
+
+  it('rebuilds after another start has built the shared folder for its own port', () => {
+    built(forPort(8123))
+    built(forPort(9000))
+    expect(needsBuild(appDir, buildStamp(forPort(8123), appDir))).toBe(true)
   })
 })
