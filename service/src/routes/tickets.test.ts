@@ -23,6 +23,7 @@ const endpoints: Endpoint[] = [
   ['sale form', 'GET', '/api/v1/cc/?location=1001&location_type=home', {}],
   ['sale', 'POST', '/api/v1/cc/?code=demo&location=1001&location_type=home', {}],
   ['redeem', 'POST', '/api/v1/redeem/?location=1001&location_type=home', { hash: 'x' }],
+  ['visit counts', 'GET', '/api/v1/visit/counts/?homeID=1001', {}],
 ]
 
 const send = (

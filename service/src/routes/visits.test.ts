@@ -42,6 +42,11 @@ const refused = (message: string, ticket: string | null) => ({
   extra: { ticket },
 })
 
+const repeat = (ticket: string) => ({
+  ...refused('Ticket already scanned at this home', ticket),
+  extra: { ticket, repeat: true },
+})
+
 describe('the verdict on a scan', () => {
   const admitted = (hash: string) => welcome(hash.trim())
   const unknown = () => refused('Ticket not recognised', null)
@@ -77,9 +82,7 @@ describe('the verdict on a scan', () => {
   it('admits a ticket once per home: again at the same home is refused, at another home it is not', async () => {
     const ticket = sold[1]
     expect((await scan(ticket, '1001')).body).toEqual(welcome(ticket))
-    expect((await scan(ticket, '1001')).body).toEqual(
-      refused('Ticket already scanned at this home', ticket),
-    )
+    expect((await scan(ticket, '1001')).body).toEqual(repeat(ticket))
     expect((await scan(ticket, '1002')).body).toEqual(welcome(ticket))
   })
 
@@ -121,6 +124,95 @@ describe('the uploads kept', () => {
       status: 'error',
       message: 'Ticket not recognised',
       scanned_by: user,
+    })
+  })
+})
+
+describe('scans uploaded out of order, again and from two devices', () => {
+  interface Scan {
+    home: string
+    hash: string
+    timestamp: number
+    device: string
+  }
+
+  // A fixed pseudo-random order, so that a failure can be replayed.
+  function shuffled<T>(items: T[], seed: number): T[] {
+    let x = seed
+    const random = () => (x = (x * 48271) % 2147483647) / 2147483647
+    const out = [...items]
+    for (let i = out.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1))
+      ;[out[i], out[j]] = [out[j], out[i]]
+    }
+    return out
+  }
+
+  const upload = (s: Scan) =>
+    staff.post(`/api/v1/visit/?code=demo&homeID=${s.home}`, {
+      patronHash: s.hash,
+      timestamp: String(s.timestamp),
+      debugInfo: JSON.stringify({ device: s.device, hash: s.hash, created: s.timestamp }),
+      code: 'demo',
+    })
+
+  it.each([1, 7, 12345])(
+    'admits the earliest scan of each ticket per home and stores each scan once (order %i)',
+    async (seed) => {
+      const tickets = [0, 1, 2].map((n) => `DEMO-PT-0${String(100 + seed * 3 + n).slice(-3)}`)
+      const scans: Scan[] = []
+      let at = 1_800_000_000_000 + seed * 1000
+      for (const hash of tickets) {
+        for (const home of ['1001', '1002']) {
+          for (const device of ['door-a', 'door-b', 'door-a']) {
+            scans.push({ home, hash, device, timestamp: at++ })
+          }
+        }
+      }
+      // Every scan once, shuffled, then a third of them again as if their answers were lost.
+      const uploads = shuffled([...scans, ...shuffled(scans, seed + 1).slice(0, 6)], seed)
+      for (const s of uploads) expect((await upload(s)).status).toBe(200)
+
+      const rows = svc.data.db
+        .prepare(
+          `SELECT home_id, patron_hash, timestamp, status FROM visits
+           WHERE patron_hash IN (?, ?, ?) ORDER BY timestamp`,
+        )
+        .all(...tickets) as { home_id: number; patron_hash: string; status: string }[]
+      expect(rows).toHaveLength(scans.length)
+      for (const hash of tickets) {
+        for (const home of [1001, 1002]) {
+          const own = rows.filter((r) => r.patron_hash === hash && r.home_id === home)
+          expect(own.map((r) => r.status)).toEqual(['success', 'error', 'error'])
+        }
+      }
+      // Asked again, every scan hears the final verdict: the first read admitted, later ones repeats.
+      for (const s of shuffled(scans, seed + 2)) {
+        const first = scans.find((o) => o.home === s.home && o.hash === s.hash) === s
+        expect((await upload(s)).body).toEqual(first ? welcome(s.hash) : repeat(s.hash))
+      }
+      expect(rows).toHaveLength(
+        svc.data.db
+          .prepare('SELECT COUNT(*) FROM visits WHERE patron_hash IN (?, ?, ?)')
+          .pluck()
+          .get(...tickets) as number,
+      )
+    },
+  )
+
+  it('counts the admissions of a home over every device', async () => {
+    const count = () => staff.get('/api/v1/visit/counts/', { homeID: '1003', code: 'demo' })
+    const before = (await count()).body.admitted as number
+    const scanAt = (hash: string, timestamp: number) =>
+      upload({ home: '1003', hash, timestamp, device: 'door-a' })
+    await scanAt('DEMO-PT-0200', 2_000_000_000_005)
+    await scanAt('DEMO-PT-0200', 2_000_000_000_001)
+    await scanAt('DEMO-PT-0201', 2_000_000_000_002)
+    await scanAt('DEMO-PT-0201', 2_000_000_000_002)
+    await scanAt('DEMO-PT-0999', 2_000_000_000_003)
+    expect(await count()).toEqual({
+      status: 200,
+      body: { status: 'success', home: 1003, admitted: before + 2 },
     })
   })
 })
