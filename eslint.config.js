@@ -15,6 +15,100 @@ const deviceGlobals = [
   'cordova',
 ].map((name) => ({ name, message: 'Go through core/ or platform/.' }))
 
+// What each area of app/src/ may import from the others (its README says why). A trailing "/"
+// allows a whole folder, anything else names one module. An area's own files are always allowed.
+// Lazy `import()`s are not checked: the route table reaches every area's screens that way.
+const MAY_IMPORT = {
+  platform: [],
+  core: ['platform/'],
+  shell: ['core/', 'platform/'],
+  homes: [
+    'core/',
+    'platform/services',
+    'platform/maps',
+    'shell/screen',
+    'shell/bus',
+    'shell/links',
+    'shell/placed',
+    'shell/icons/',
+    'shell/widgets/ParadeAd.vue',
+  ],
+  directory: ['core/', 'platform/services', 'shell/screen', 'shell/icons/', 'homes/home'],
+  tools: [
+    'core/',
+    'platform/services',
+    'platform/bridge',
+    'platform/qr-scanner',
+    'shell/screen',
+    'shell/icons/',
+    'homes/home',
+    'homes/widgets/',
+  ],
+  hunt: ['core/', 'platform/', 'shell/screen', 'tools/eticket'],
+  admin: [
+    'core/',
+    'platform/bridge',
+    'platform/qr-scanner',
+    'platform/services',
+    'shell/screen',
+    'shell/links',
+    'shell/icons/',
+  ],
+}
+const AREAS = Object.keys(MAY_IMPORT)
+
+/** Fails at once when the table lets two areas import each other, directly or round about. */
+function assertNoCycle(table) {
+  const state = new Map()
+  const visit = (area, path) => {
+    if (state.get(area) === 'done') return
+    if (state.get(area) === 'open') throw new Error(`areas import in a cycle: ${path.join(' -> ')}`)
+    state.set(area, 'open')
+    for (const entry of table[area]) {
+      const next = entry.split('/')[0]
+      visit(next, [...path, next])
+    }
+    state.set(area, 'done')
+  }
+  for (const area of AREAS) visit(area, [area])
+}
+assertNoCycle(MAY_IMPORT)
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * The per-area rule. Imports are relative, so a path that climbs (`../`, `../../`) and then names
+ * an area folder leaves the area; no folder inside an area is named like an area.
+ */
+function boundary(area) {
+  const allowed = MAY_IMPORT[area].map((entry) =>
+    entry.endsWith('/')
+      ? `${escape(entry.slice(0, -1))}(?:/.*)?`
+      : `${escape(entry.replace(/\.(ts|vue)$/, ''))}(?:\\.(?:ts|vue))?`,
+  )
+  const others = AREAS.filter((other) => other !== area)
+  const keep = allowed.length ? `(?!(?:${allowed.join('|')})$)` : ''
+  return {
+    files: [`app/src/${area}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(?:\\.\\./)+${keep}(?:${others.join('|')})(?:/|$)`,
+              message: `${area}/ may import from the other areas only: ${
+                MAY_IMPORT[area].join(', ') || 'nothing'
+              } (see app/src/${area}/README.md).`,
+            },
+          ],
+        },
+      ],
+    },
+  }
+}
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'var/', 'coverage/', 'test-results/', 'playwright-report/'],
@@ -66,6 +160,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...AREAS.map(boundary),
   {
     // Tests define small stand-in components beside each other.
     files: ['**/*.test.ts'],

@@ -1,8 +1,9 @@
-import { createApp } from 'vue'
-import { buildOptions } from './core/config'
+import { createApp, defineAsyncComponent } from 'vue'
+import { BUILD_CONFIG, buildOptions } from './core/config'
 import { createStore, storeKey } from './core/store'
 import { installOfflineCache } from './platform/offline-cache'
 import ParadeApp from './shell/ParadeApp.vue'
+import { ideaBookPanelKey } from './shell/placed'
 import { whenDeviceReady } from './shell/device-ready'
 import { createParadeRouter } from './shell/router'
 
@@ -16,10 +17,14 @@ async function boot() {
     .then(() => import('./shell/push'))
     .then(({ GCM }) => new GCM(store))
     .catch((error) => console.error('push registration failed', error))
-  installOfflineCache()
+  installOfflineCache(BUILD_CONFIG.LOCATION)
 
   const app = createApp(ParadeApp)
   app.provide(storeKey, store)
+  app.provide(
+    ideaBookPanelKey,
+    defineAsyncComponent(() => import('./tools/widgets/IdeabookPanel.vue')),
+  )
   app.use(router)
   app.mount('#app-main')
   // The frame's mount step has set `__loaded`; the mark lets the start be timed from navigation.

@@ -1,20 +1,7 @@
+import type { Business } from '../core/store'
 import { readNumber } from '../homes/home'
 
-/** A business of the parade's directory, as the service delivers it. */
-export interface Business {
-  id: number
-  type: string
-  category?: string | null
-  name?: string | null
-  description?: string | null
-  image?: string | null
-  website?: string | null
-  phone?: string | null
-  email?: string | null
-  address?: string | null
-  latitude?: number | string | null
-  longitude?: number | string | null
-}
+export type { Business }
 
 export type BusinessType = 'professional' | 'restaurant'
 

@@ -40,7 +40,14 @@ export function mountWith(
     router = testRouter(),
     props = {},
     attachTo,
-  }: { store: ParadeStore; router?: Router; props?: object; attachTo?: HTMLElement },
+    provide = {},
+  }: {
+    store: ParadeStore
+    router?: Router
+    props?: object
+    attachTo?: HTMLElement
+    provide?: Record<symbol, unknown>
+  },
 ) {
   const toasts: ToastContent[] = []
   const onToast = (toast: ToastContent) => toasts.push(toast)
@@ -50,7 +57,7 @@ export function mountWith(
     attachTo,
     global: {
       plugins: [router],
-      provide: { [storeKey as symbol]: store },
+      provide: { [storeKey as symbol]: store, ...provide },
       // The real transitions: their timings are part of what is tested.
       stubs: { transition: false, 'transition-group': false },
     },

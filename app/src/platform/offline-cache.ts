@@ -1,5 +1,3 @@
-import { BUILD_CONFIG } from '../core/config'
-
 /** How the live bundle is kept for offline starts on this web view. */
 export type OfflineCache = 'worker' | 'appcache' | 'none'
 
@@ -30,10 +28,7 @@ function addAppcacheFrame(page: Page, location: string) {
  * Installs the offline cache of the live bundle: the worker at the asset base where the web view
  * has service workers, else the older application-cache frame, else nothing.
  */
-export function installOfflineCache(
-  location = BUILD_CONFIG.LOCATION,
-  page: Page = window,
-): OfflineCache {
+export function installOfflineCache(location: string, page: Page = window): OfflineCache {
   if (worksWith(page, location)) {
     page.navigator.serviceWorker.register(`${location}sw.js`, { scope: location }).then(
       () => console.log('offline cache ready'),

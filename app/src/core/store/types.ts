@@ -9,6 +9,22 @@ export interface Home extends DataRecord {
 /** No condition (null or any false value), an exact value, or an inclusive range [min, max]. */
 export type FilterCondition = string | number | boolean | null | undefined | [unknown, unknown]
 
+/** A business of the parade's directory, as the service delivers it. */
+export interface Business {
+  id: number
+  type: string
+  category?: string | null
+  name?: string | null
+  description?: string | null
+  image?: string | null
+  website?: string | null
+  phone?: string | null
+  email?: string | null
+  address?: string | null
+  latitude?: number | string | null
+  longitude?: number | string | null
+}
+
 export interface ParadeProfile extends DataRecord {
   /** When the current fetch began; held in memory only. */
   lastUpdate?: number

@@ -1,4 +1,4 @@
-import type { Business } from '../../directory/businesses'
+import type { Business } from '../../core/store'
 import type {
   LatLng,
   MapLine,

@@ -1,4 +1,4 @@
-import type { Business } from '../../directory/businesses'
+import type { Business } from '../../core/store'
 
 /**
  * A tap on a marker reaches the map area too, a moment later; within this many milliseconds of

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import type { StoreDeps } from '../../core/store'
+import { ideaBookPanelKey } from '../../shell/placed'
+import IdeabookPanel from '../../tools/widgets/IdeabookPanel.vue'
 import { homeFixture, mountWith, testStore } from '../test-kit'
 import HomeDetail from './HomeDetail.vue'
 
@@ -93,7 +95,11 @@ describe('home detail screen', () => {
     })
     await router.push('/')
     await router.push(path)
-    const { wrapper, toasts } = mountWith(Host, { store, router })
+    const { wrapper, toasts } = mountWith(Host, {
+      store,
+      router,
+      provide: { [ideaBookPanelKey as symbol]: IdeabookPanel },
+    })
     mounted.push(wrapper)
     await flushPromises()
     const header = () => store.state.navigation as { title: string; back: string }
