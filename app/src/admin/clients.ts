@@ -1,5 +1,5 @@
 import type { DataRecord } from '../core/store'
-import { isRecord } from './staff-homes'
+import { isRecord } from '../core/records'
 
 const text = (value: unknown): string =>
   value === null || value === undefined ? '' : String(value)

@@ -1,5 +1,6 @@
 import { ApiFailure } from '../core/api'
 import type { ParadeStore } from '../core/store'
+import { isRecord } from '../core/records'
 
 /** What the login needs from outside: the service, the protected token, the store, navigation. */
 export interface LoginDeps {
@@ -18,9 +19,6 @@ export const TEXTS = {
   profileFailed: 'Failed to login at this time, please try later',
   badProfile: 'Error logging in: ',
 } as const
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The text of a refused token request: the service's first non-field error when it gives one. */
 export function refusalText(error: unknown): string {

@@ -1,6 +1,7 @@
+import { SHARED_CODE_KEY } from '../core/storage-keys'
 import type { DataRecord } from '../core/store'
 
-export const SHARED_CODE = 'SHARED_CODE'
+export const SHARED_CODE = SHARED_CODE_KEY
 /** How long "Loading..." shows before the app starts anew for the chosen parade. */
 export const RESTART_AFTER_MS = 1000
 

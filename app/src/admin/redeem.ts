@@ -1,4 +1,5 @@
 import { reactive, readonly } from 'vue'
+import { isRecord } from '../core/records'
 
 /**
  * Trading an e-ticket for an official paper ticket: scan the e-ticket, scan the paper ticket,
@@ -53,9 +54,6 @@ export interface Outcome {
   status?: Status
   message: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The count of a "ready-for-tickets" answer; the service may write it as text. */
 function ticketCount(value: unknown): number | null {

@@ -5,6 +5,7 @@ import { write } from '../core/globals'
 import type { ParadeStore } from '../core/store'
 import type { NetworkStatus } from '../platform/bridge'
 import { networkStatus, systemDialogs } from '../platform/services'
+import { isRecord } from '../core/records'
 
 /**
  * The ticket scan queue: every code read at a home's door becomes a record here, kept on the
@@ -69,9 +70,6 @@ export const TEXTS = {
 export function confirmClearAllText(count: number): string {
   return `Are you sure you want to clear all ${count} non-uploaded scans?`
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The queue as the state holds it (the very list, so that the history sorts it in place); a

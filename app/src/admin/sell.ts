@@ -1,5 +1,6 @@
 import type { Params } from '../core/api'
 import type { CardScanOptions, CardScanResult } from '../platform/bridge'
+import { isRecord } from '../core/records'
 
 /**
  * Selling tickets at a home's door: the visitor form (partly decided by the service), ticket
@@ -87,9 +88,6 @@ export type Details = Record<string, string>
 export interface SoldTicket {
   code: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

@@ -1,4 +1,5 @@
 import { ApiFailure, baseapi as serviceBaseapi } from '../core/api'
+import { isRecord } from '../core/records'
 import type { DataRecord, ParadeStore } from '../core/store'
 
 /** A home the staff user may work at, as the homes-for-staff answer gives it. */
@@ -9,9 +10,6 @@ export interface StaffHome extends DataRecord {
   name?: string
   builder?: string
 }
-
-export const isRecord = (value: unknown): value is DataRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * Lists the homes the logged-in staff user may work at and keeps them in `admin`, in memory only:

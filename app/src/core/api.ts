@@ -1,6 +1,7 @@
 import { BUILD_CONFIG } from './config'
 import { loadToken } from './credentials'
 import { getRaw } from './kv'
+import { SHARED_CODE_KEY } from './storage-keys'
 
 /**
  * The service client: the one road to the parade service. Every request carries the client code
@@ -38,7 +39,7 @@ const CODE_FORM = /^[A-Za-z0-9_-]+$/
 
 /** `CODE`, or in a shared build the stored `SHARED_CODE` when present. */
 export function clientCode(): string {
-  const shared = BUILD_CONFIG.SHARED ? getRaw('SHARED_CODE') : null
+  const shared = BUILD_CONFIG.SHARED ? getRaw(SHARED_CODE_KEY) : null
   return shared && CODE_FORM.test(shared) ? shared : BUILD_CONFIG.CODE
 }
 

@@ -1,4 +1,5 @@
 import { getBridge } from '../platform/bridge'
+import { TOKEN_KEY } from './storage-keys'
 
 /**
  * The raw `token` entry, kept in protected storage: the device's secure storage when the bridge has
@@ -7,7 +8,7 @@ import { getBridge } from '../platform/bridge'
  * store removes it like any other raw entry. The token never stands as readable text in web storage.
  */
 
-export const TOKEN_ENTRY = 'token'
+export const TOKEN_ENTRY = TOKEN_KEY
 
 const DB_NAME = 'parade-credentials'
 const DB_STORE = 'keys'

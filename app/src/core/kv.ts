@@ -1,5 +1,6 @@
 import { BUILD_CONFIG } from './config'
 import { TOKEN_ENTRY, dropCredentials, saveToken, tokenCopy } from './credentials'
+import type { RawEntry } from './storage-keys'
 
 /**
  * The key-value store: small text entries in the web view's localStorage. Prefixed entries hold
@@ -7,7 +8,7 @@ import { TOKEN_ENTRY, dropCredentials, saveToken, tokenCopy } from './credential
  * entries (`token`, `SHARED_CODE`, `__manifest`) are plain text under their own name.
  */
 
-export type RawEntry = 'token' | 'SHARED_CODE' | '__manifest'
+export type { RawEntry } from './storage-keys'
 
 export function entryName(key: string): string {
   return `${BUILD_CONFIG.CODE}_${key}`

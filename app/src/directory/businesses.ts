@@ -1,5 +1,5 @@
 import type { Business } from '../core/store'
-import { readNumber } from '../homes/home'
+import { readNumber } from '../core/records'
 
 export type { Business }
 

@@ -1,11 +1,4 @@
-import DOMPurify from 'dompurify'
-
-/** Markup from the service made safe to insert: no scripts, handlers, frames or forms. */
-export function safeMarkup(markup: string | null | undefined): string {
-  return DOMPurify.sanitize(String(markup ?? ''), {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  })
-}
+export { safeMarkup } from '../core/safe-markup'
 
 export type LinkTarget = { app: string } | { web: string }
 

@@ -1,4 +1,7 @@
+import { readNumber } from '../core/records'
 import type { Home as StoreHome } from '../core/store'
+
+export { readNumber }
 
 /** A set of picture addresses by size key (`t512`, `c256`, …). */
 export type Thumbnails = Record<string, string | null | undefined>
@@ -62,16 +65,6 @@ export interface Home extends StoreHome {
 export interface HomeImage {
   image?: string | null
   thumbnails?: Thumbnails | null
-}
-
-/** The value as a finite number: a number, or a text that reads wholly as one; else undefined. */
-export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
 }
 
 /** A route's id read as a decimal integer; anything else is no id. */

@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify'
+import { safeMarkup } from '../core/safe-markup'
 
 export const TEXT = {
   loading: 'Loading beacon data...',
@@ -55,9 +55,5 @@ export function readLeaderboard(answer: unknown): Leaderboard {
   }
 }
 
-/** The beacon's rich text made safe to insert: no scripts, handlers, frames or forms. */
-export function safeContent(markup: unknown): string {
-  return DOMPurify.sanitize(String(markup ?? ''), {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  })
-}
+/** The beacon's rich text made safe to insert. */
+export const safeContent = safeMarkup

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import { BUILD_CONFIG } from '../core/config'
 import { getRaw } from '../core/kv'
+import { SHARED_CODE_KEY } from '../core/storage-keys'
 import type { ParadeStore } from '../core/store'
 
 export interface MountOptions {
@@ -34,7 +35,7 @@ export function removeSplash(debug: boolean): void {
 export function mountFrame(options: MountOptions): void {
   const { store, router } = options
   const log = options.log ?? console.log
-  if ((options.shared ?? BUILD_CONFIG.SHARED) && !getRaw('SHARED_CODE')) {
+  if ((options.shared ?? BUILD_CONFIG.SHARED) && !getRaw(SHARED_CODE_KEY)) {
     router.push('/clients/').catch((error) => log('could not open the parade choice', error))
   }
   window.__loaded = true

@@ -1,4 +1,4 @@
-import { isRecord } from './merge'
+import { isPlainRecord } from '../records'
 import type { DataRecord, ParadeState, StoreDeps } from './types'
 
 export const UNDO_STEPS = 10
@@ -12,7 +12,7 @@ export function initialState(get: StoreDeps['get']): ParadeState {
   }
   const record = (key: string): DataRecord => {
     const value = get<unknown>(key, {})
-    return isRecord(value) ? value : {}
+    return isPlainRecord(value) ? value : {}
   }
   const user = get<unknown>('user', null)
   // The time of the last fetch belongs to the running app only: a stored one, whoever wrote it,
@@ -36,7 +36,7 @@ export function initialState(get: StoreDeps['get']): ParadeState {
     plan: list('plan'),
     businesses: list('businesses'),
     notifications: [],
-    user: isRecord(user) ? user : null,
+    user: isPlainRecord(user) ? user : null,
     admin: record('admin'),
     clients: list('clients'),
     history: [],

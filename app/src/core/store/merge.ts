@@ -1,8 +1,4 @@
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false
-  const proto = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
+import { isPlainRecord } from '../records'
 
 // A key "__proto__" from decoded JSON stays an ordinary key instead of replacing the prototype.
 function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
@@ -23,7 +19,7 @@ function setOwn(target: Record<string, unknown>, key: string, value: unknown): v
  * key, recursively; anything else (a list, a number, a text, null) in `data` replaces whole.
  */
 export function deepMerge(old: unknown, data: unknown): unknown {
-  if (!isRecord(old) || !isRecord(data)) return data
+  if (!isPlainRecord(old) || !isPlainRecord(data)) return data
   const result: Record<string, unknown> = {}
   for (const key of Object.keys(old)) setOwn(result, key, old[key])
   for (const key of Object.keys(data)) {

@@ -1,4 +1,4 @@
-import { isRecord } from './merge'
+import { isPlainRecord } from '../records'
 import type { StoreContext } from './context'
 import type { DataRecord, Home, ParadeProfile } from './types'
 
@@ -42,7 +42,7 @@ function expectList(answer: unknown, what: string): DataRecord[] {
 
 async function fetchAll({ commit, deps, fetched }: StoreContext, started: number): Promise<void> {
   const profile: unknown = await deps.baseapi(`/parade/profile/?dt=${deps.now()}`)
-  if (!isRecord(profile)) throw new Error('the service answered the profile with no record')
+  if (!isPlainRecord(profile)) throw new Error('the service answered the profile with no record')
   commit('reset', { name: 'parade', data: { ...profile, lastUpdate: started } })
   // Stored without the time, so that the first fetch after a restart always runs.
   deps.put('parade', profile)
@@ -94,7 +94,7 @@ export async function paradeFetch(
 
 /** The build hash in a boot script name `bootloader.<hash>.<ext>`, possibly under a folder. */
 function liveBuildHash(manifest: unknown): string {
-  const file = isRecord(manifest) ? manifest[BOOT_ENTRY] : undefined
+  const file = isPlainRecord(manifest) ? manifest[BOOT_ENTRY] : undefined
   const parts = typeof file === 'string' ? file.slice(file.lastIndexOf('/') + 1).split('.') : []
   if (parts.length < 3 || parts[0] !== 'bootloader' || !parts[1]) {
     throw new Error('the live manifest names no boot script')

@@ -1,10 +1,11 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import { HOMES_MODE_KEY } from '../../core/storage-keys'
 
 /** The routes the homes screen serves. */
 export const HOMES_ROUTES = ['home', 'homes', 'homes-tab'] as const
 
 /** The key-value entry holding the last mode shown. */
-export const REMEMBERED_MODE = 'homes-tab'
+export const REMEMBERED_MODE = HOMES_MODE_KEY
 
 export function isHomesRoute(route: RouteLocationNormalizedLoaded): boolean {
   return (HOMES_ROUTES as readonly unknown[]).includes(route.name)
