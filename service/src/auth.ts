@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto'
 import type { Db } from './db.ts'
 
 export function sha256(text: string): Buffer {
@@ -34,9 +41,9 @@ export function tokenAllows(db: Db, code: string, token: string): boolean {
   const staff = db
     .prepare(
       `SELECT 1 FROM user_tokens t JOIN user_clients c ON c.user_id = t.user_id
-       WHERE t.token_hash = ? AND c.code = ?`,
+       WHERE t.token_hash = ? AND c.code = ? AND t.expires_at > ?`,
     )
-    .get(sha256(token).toString('hex'), code)
+    .get(sha256(token).toString('hex'), code, Date.now())
   return staff !== undefined
 }
 
@@ -44,9 +51,9 @@ export function tokenAllows(db: Db, code: string, token: string): boolean {
 export function staffUserOf(db: Db, token: string): number | undefined {
   if (!token) return undefined
   return db
-    .prepare('SELECT user_id FROM user_tokens WHERE token_hash = ?')
+    .prepare('SELECT user_id FROM user_tokens WHERE token_hash = ? AND expires_at > ?')
     .pluck()
-    .get(sha256(token).toString('hex')) as number | undefined
+    .get(sha256(token).toString('hex'), Date.now()) as number | undefined
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
@@ -59,25 +66,59 @@ export function hashPassword(password: string): string {
   )
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+function parseHash(stored: string) {
   const [kind, n, r, p, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !hash) return false
-  const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  })
+  if (kind !== 'scrypt' || !salt || !hash) return undefined
+  const options: ScryptOptions = { N: Number(n), r: Number(r), p: Number(p) }
+  return { salt: Buffer.from(salt, 'hex'), expected: Buffer.from(hash, 'hex'), options }
+}
+
+/** For the start and the command line, where nothing else waits on the process. */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parsed = parseHash(stored)
+  if (!parsed) return false
+  const { salt, expected, options } = parsed
+  return timingSafeEqual(scryptSync(password, salt, expected.length, options), expected)
+}
+
+/**
+ * Hashes on the thread pool: a login costs tens of milliseconds of hashing, which on the event
+ * loop would hold every other request of the service for as long.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parseHash(stored)
+  if (!parsed) return false
+  const { salt, expected, options } = parsed
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, expected.length, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  )
   return timingSafeEqual(actual, expected)
 }
 
-/** Issues a staff token; only its digest is kept. */
-export function issueStaffToken(db: Db, userId: number, now = Date.now()): string {
+export const HOUR = 3_600_000
+
+/** Issues a staff token good for `lifetimeMs`; only its digest is kept. Expired ones go now. */
+export function issueStaffToken(
+  db: Db,
+  userId: number,
+  lifetimeMs = 24 * HOUR,
+  now = Date.now(),
+): string {
   const token = randomBytes(20).toString('hex')
-  db.prepare('INSERT INTO user_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token).toString('hex'),
-    userId,
-    now,
-  )
+  db.prepare('DELETE FROM user_tokens WHERE expires_at <= ?').run(now)
+  db.prepare(
+    'INSERT INTO user_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token).toString('hex'), userId, now, now + lifetimeMs)
   return token
+}
+
+/** Ends a staff token at once (a logout). True when it was a live staff token. */
+export function revokeStaffToken(db: Db, token: string): boolean {
+  if (!token) return false
+  return (
+    db.prepare('DELETE FROM user_tokens WHERE token_hash = ?').run(sha256(token).toString('hex'))
+      .changes > 0
+  )
 }

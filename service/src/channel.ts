@@ -3,6 +3,7 @@ import { Server } from 'socket.io'
 import type { Db } from './db.ts'
 import { sameSecret } from './auth.ts'
 import { fail } from './http.ts'
+import { WindowLimit } from './limits.ts'
 
 export const COMMANDS = ['hello', 'clear', 'message', 'restart'] as const
 export type Command = (typeof COMMANDS)[number]
@@ -17,6 +18,8 @@ interface ChannelOptions {
   db: Db
   adminSecret: string
   log: (line: string) => void
+  /** Replies kept per connection and minute; the rest are dropped unread. */
+  repliesPerMinute?: number
 }
 
 /** What an app wrote, made safe to print and store: one line, bounded. */
@@ -32,7 +35,7 @@ function secretOf(header: string | undefined): string {
 /** The event channel on the service's own HTTP server, and the admin endpoints that send commands. */
 export function attachChannel(
   app: FastifyInstance,
-  { db, adminSecret, log }: ChannelOptions,
+  { db, adminSecret, log, repliesPerMinute = 10 }: ChannelOptions,
 ): Server {
   const io = new Server(app.server, { transports: ['websocket'], serveClient: false })
   const record = db.prepare(
@@ -40,12 +43,23 @@ export function attachChannel(
   )
 
   io.on('connection', (socket) => {
+    // One window per connection: an app answers a command once, so more is someone filling the file.
+    const replies = new WindowLimit(repliesPerMinute, 60_000)
+    let warned = false
+    const admit = () => {
+      if (replies.take(socket.id) === 0) return true
+      if (!warned) log(`app ${socket.id} sends too many replies; dropping them for a while`)
+      warned = true
+      return false
+    }
     socket.on('hello', (payload: unknown) => {
+      if (!admit()) return
       const device = plain((payload as { device?: unknown } | null)?.device ?? '')
       record.run('hello', device, socket.id, Date.now())
       log(`app ${socket.id} says hello from ${device}`)
     })
     socket.on('cleared', () => {
+      if (!admit()) return
       record.run('cleared', '', socket.id, Date.now())
       log(`app ${socket.id} cleared its storage`)
     })

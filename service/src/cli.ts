@@ -1,13 +1,14 @@
 import { parseArgs } from 'node:util'
 import { loadSettings, readAdminSecret } from './settings.ts'
 import { openData } from './data.ts'
-import { newPassword, setStaffPassword } from './staff.ts'
+import { listStaffTokens, newPassword, revokeStaffTokens, setStaffPassword } from './staff.ts'
 import { COMMANDS, type Command, type CommandRequest } from './channel.ts'
 
 const USAGE = `usage:
   npm run parade -- send hello|clear|message <text>|restart [--version <hash>]
   npm run parade -- staff-password
   npm run parade -- token <client code>
+  npm run parade -- staff-tokens [revoke <id>|--user <name>|all]
 a version is the 20-hex build hash of the apps that should restart`
 
 const service = `http://127.0.0.1:${process.env.PORT || 8080}`
@@ -70,15 +71,44 @@ function clientToken(code: string | undefined) {
   console.log(token)
 }
 
+/** Lists the staff tokens still good, or revokes some of them. */
+function staffTokens(args: string[], user?: string) {
+  const { db } = openData(loadSettings())
+  try {
+    if (args[0] === 'revoke') {
+      const which: Parameters<typeof revokeStaffTokens>[1] = user
+        ? { username: user }
+        : args[1] === 'all'
+          ? 'all'
+          : { id: args[1] ?? '' }
+      if (!user && !args[1]) throw new Error(USAGE)
+      console.log(`revoked ${revokeStaffTokens(db, which)} token(s)`)
+      return
+    }
+    if (args.length) throw new Error(USAGE)
+    const rows = listStaffTokens(db)
+    if (!rows.length) console.log('no staff tokens')
+    for (const t of rows) {
+      const when = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
+      console.log(
+        `${t.id}  ${t.username}  since ${when(t.created_at)}  until ${when(t.expires_at)}`,
+      )
+    }
+  } finally {
+    db.close()
+  }
+}
+
 async function main() {
   const { values, positionals } = parseArgs({
-    options: { version: { type: 'string' } },
+    options: { version: { type: 'string' }, user: { type: 'string' } },
     allowPositionals: true,
   })
   const [action, ...rest] = positionals
   if (action === 'send') await send(rest, values.version)
   else if (action === 'staff-password') staffPassword()
   else if (action === 'token') clientToken(rest[0])
+  else if (action === 'staff-tokens') staffTokens(rest, values.user)
   else throw new Error(USAGE)
 }
 

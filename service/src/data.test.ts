@@ -77,15 +77,15 @@ describe('the data directory', () => {
     second.db.close()
   })
 
-  it('shows a generated staff password once and stores only its hash', () => {
+  it('shows a generated staff password once and stores only its hash', async () => {
     const dir = freshDir()
     const first = openData(settings(dir))
     const password = first.staff.password!
     expect(password.length).toBeGreaterThanOrEqual(12)
     const hash = first.db.prepare('SELECT password_hash FROM users').pluck().get() as string
     expect(hash).not.toContain(password)
-    expect(verifyPassword(password, hash)).toBe(true)
-    expect(verifyPassword(password + 'x', hash)).toBe(false)
+    expect(await verifyPassword(password, hash)).toBe(true)
+    expect(await verifyPassword(password + 'x', hash)).toBe(false)
     first.db.close()
     const second = openData(settings(dir))
     expect(second.staff).toEqual({ username: first.staff.username })
@@ -93,13 +93,13 @@ describe('the data directory', () => {
     expect(readFileSync(join(dir, 'parade.sqlite')).includes(password)).toBe(false)
   })
 
-  it('applies a configured staff password at every start', () => {
+  it('applies a configured staff password at every start', async () => {
     const dir = freshDir()
     openData(settings(dir)).db.close()
     const { db, staff } = openData(settings(dir, newToken(), 'open sesame'))
     expect(staff.password).toBeUndefined()
     expect(
-      verifyPassword(
+      await verifyPassword(
         'open sesame',
         db.prepare('SELECT password_hash FROM users').pluck().get() as string,
       ),

@@ -90,7 +90,8 @@ CREATE TABLE IF NOT EXISTS user_clients (
 CREATE TABLE IF NOT EXISTS user_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS shared_token (
   id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -204,8 +205,23 @@ export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  migrate(db)
   db.exec(SCHEMA)
   return db
+}
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+}
+
+/** Brings a file made by an earlier version to the current schema. */
+function migrate(db: Db) {
+  const tokens = columnsOf(db, 'user_tokens')
+  if (tokens.length && !tokens.includes('expires_at')) {
+    // Tokens of the time before they expired get the usual day from their login.
+    db.exec(`ALTER TABLE user_tokens ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE user_tokens SET expires_at = created_at + 86400000;`)
+  }
 }
 
 /** A JSON array of the stored records, in their stored order. */

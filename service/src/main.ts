@@ -16,6 +16,7 @@ export async function serve(
     code: settings.code,
     appDir: settings.appDir,
     adminSecret: settings.adminSecret,
+    limits: settings.limits,
   })
   app.addHook('onClose', async () => data.db.close())
   await app.listen({ port: settings.port, host: '127.0.0.1' })

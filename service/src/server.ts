@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import type { Server } from 'socket.io'
 import type { Db } from './db.ts'
+import { DEFAULT_LIMITS, type ServiceLimits } from './settings.ts'
 import { attachChannel } from './channel.ts'
 import { fail, notFound } from './http.ts'
 import type { RouteContext } from './routes/context.ts'
@@ -25,6 +26,7 @@ export interface ServerOptions {
   /** Where the service is reached; by default http://localhost and the port it listens on. */
   publicUrl?: string
   log?: (line: string) => void
+  limits?: Partial<ServiceLimits>
 }
 
 declare module 'fastify' {
@@ -53,6 +55,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     code: options.code,
     appDir: options.appDir,
     baseUrl,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   }
 
   app.decorateRequest('clientCode', '')
@@ -104,6 +107,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
   ticketRoutes(app, context)
   assetRoutes(app, context)
   pictureRoutes(app)
-  app.decorate('io', attachChannel(app, { db: options.db, adminSecret: options.adminSecret, log }))
+  app.decorate(
+    'io',
+    attachChannel(app, {
+      db: options.db,
+      adminSecret: options.adminSecret,
+      log,
+      repliesPerMinute: context.limits.channelRepliesPerMinute,
+    }),
+  )
   return app
 }

@@ -15,6 +15,60 @@ export interface ServiceSettings {
   adminSecret: string
   appDir: string
   staffPassword?: string
+  limits: ServiceLimits
+}
+
+/** What one asker may do before the service makes it wait; every one a setting. */
+export interface ServiceLimits {
+  /** Failed logins of one user before each further try waits a growing delay. */
+  loginTriesPerUser: number
+  /** Failed logins from one address before the same. */
+  loginTriesPerAddress: number
+  /** The first delay after the free tries, in seconds; it doubles with each further failure. */
+  loginDelaySeconds: number
+  loginMaxDelaySeconds: number
+  /** How long a staff token is good for after the login, in hours. */
+  staffTokenHours: number
+  /** E-ticket registrations per hour from one device, and from one address. */
+  registrationsPerDevice: number
+  registrationsPerAddress: number
+  /** Replies ("hello", "cleared") kept per app connection and minute. */
+  channelRepliesPerMinute: number
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  loginTriesPerUser: 5,
+  loginTriesPerAddress: 20,
+  loginDelaySeconds: 2,
+  loginMaxDelaySeconds: 900,
+  staffTokenHours: 24,
+  registrationsPerDevice: 10,
+  registrationsPerAddress: 100,
+  channelRepliesPerMinute: 10,
+}
+
+const LIMIT_SETTINGS: Record<keyof ServiceLimits, string> = {
+  loginTriesPerUser: 'PARADE_LOGIN_TRIES_PER_USER',
+  loginTriesPerAddress: 'PARADE_LOGIN_TRIES_PER_ADDRESS',
+  loginDelaySeconds: 'PARADE_LOGIN_DELAY',
+  loginMaxDelaySeconds: 'PARADE_LOGIN_MAX_DELAY',
+  staffTokenHours: 'PARADE_STAFF_TOKEN_HOURS',
+  registrationsPerDevice: 'PARADE_REGISTRATIONS_PER_DEVICE',
+  registrationsPerAddress: 'PARADE_REGISTRATIONS_PER_ADDRESS',
+  channelRepliesPerMinute: 'PARADE_CHANNEL_REPLIES_PER_MINUTE',
+}
+
+/** The limits from the environment: each a positive number, else its default. */
+export function limitsOf(env: Env): ServiceLimits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof ServiceLimits, string][]) {
+    const given = env[name]?.trim()
+    if (!given) continue
+    const value = Number(given)
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`)
+    limits[key] = value
+  }
+  return limits
 }
 
 const TOKEN = /^[0-9a-f]{40}$/
@@ -75,6 +129,7 @@ export function loadSettings(env: Env = process.env): ServiceSettings {
     adminSecret,
     appDir: resolve(env.PARADE_APP_DIR || 'dist/app'),
     staffPassword: env.PARADE_STAFF_PASSWORD || undefined,
+    limits: limitsOf(env),
   }
 }
 

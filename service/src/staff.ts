@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db.ts'
-import { hashPassword, verifyPassword } from './auth.ts'
+import { hashPassword, verifyPasswordSync } from './auth.ts'
 import { readSeed } from './seed.ts'
 
 interface StaffSeed {
@@ -61,10 +61,54 @@ export function seedStaff(db: Db, codes: Record<string, string>, configured?: st
           seed.email,
         ).lastInsertRowid,
     )
-  } else if (configured && !verifyPassword(configured, row.password_hash)) {
+  } else if (configured && !verifyPasswordSync(configured, row.password_hash)) {
     setStaffPassword(db, seed.username, configured)
   }
   const allow = db.prepare('INSERT OR IGNORE INTO user_clients (user_id, code) VALUES (?, ?)')
   for (const name of seed.clients) if (codes[name]) allow.run(id, codes[name])
   return { username: seed.username, password: made }
+}
+
+export interface StaffTokenRow {
+  /** The first twelve digits of the token's digest: enough to name it, useless to log in with. */
+  id: string
+  username: string
+  created_at: number
+  expires_at: number
+}
+
+/** The staff tokens still good, oldest first. */
+export function listStaffTokens(db: Db, now = Date.now()): StaffTokenRow[] {
+  return db
+    .prepare(
+      `SELECT substr(t.token_hash, 1, 12) AS id, u.username, t.created_at, t.expires_at
+       FROM user_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.expires_at > ? ORDER BY t.created_at, t.token_hash`,
+    )
+    .all(now) as StaffTokenRow[]
+}
+
+/**
+ * Revokes the tokens named: by the id `listStaffTokens` shows (at least six digits, naming one
+ * token), every token of a user, or all. Answers how many went.
+ */
+export function revokeStaffTokens(
+  db: Db,
+  which: { id: string } | { username: string } | 'all',
+): number {
+  if (which === 'all') return db.prepare('DELETE FROM user_tokens').run().changes
+  if ('username' in which) {
+    return db
+      .prepare('DELETE FROM user_tokens WHERE user_id IN (SELECT id FROM users WHERE username = ?)')
+      .run(which.username).changes
+  }
+  if (!/^[0-9a-f]{6,64}$/.test(which.id)) throw new Error('A token id is six or more hex digits')
+  const named = db
+    .prepare('SELECT token_hash FROM user_tokens WHERE substr(token_hash, 1, ?) = ?')
+    .pluck()
+    .all(which.id.length, which.id) as string[]
+  if (named.length > 1)
+    throw new Error(`${which.id} names ${named.length} tokens; give more digits`)
+  if (!named.length) return 0
+  return db.prepare('DELETE FROM user_tokens WHERE token_hash = ?').run(named[0]).changes
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { newToken } from './settings.ts'
+import { newToken, type ServiceLimits } from './settings.ts'
 import { openData, type ParadeData } from './data.ts'
 import { createServer } from './server.ts'
 
@@ -17,7 +17,10 @@ export interface TestService {
 }
 
 /** A service on a fresh, seeded data directory; its app directory is `appDir` (none by default). */
-export function testService(appDir = join(tmpdir(), 'no-such-app')): TestService {
+export function testService(
+  appDir = join(tmpdir(), 'no-such-app'),
+  limits: Partial<ServiceLimits> = {},
+): TestService {
   const dir = mkdtempSync(join(tmpdir(), 'parade-test-'))
   const token = newToken()
   const sharedToken = newToken()
@@ -37,6 +40,7 @@ export function testService(appDir = join(tmpdir(), 'no-such-app')): TestService
     adminSecret,
     publicUrl: 'http://localhost:9999',
     log: (line) => logs.push(line),
+    limits,
   })
   return {
     app,

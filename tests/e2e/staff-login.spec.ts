@@ -37,3 +37,23 @@ test('a staff member logs in, sees their name in the menu, and logs out again', 
   await page.goto('/#/login/')
   await expect(page.getByLabel('Username')).toBeVisible()
 })
+
+test('a run of wrong passwords makes the login wait, and the screen says for how long', async ({
+  page,
+}) => {
+  await page.goto('/#/login/')
+  await page.getByLabel('Username').fill('someone.guessing')
+  const alert = page.getByRole('alert')
+  for (let i = 1; i <= 5; i++) {
+    await page.getByLabel('Password').fill(`guess ${i}`)
+    const answered = page.waitForResponse((r) => r.url().includes('/api/v1/token/'))
+    await page.getByRole('button', { name: 'Login' }).click()
+    expect((await answered).status()).toBe(400)
+  }
+  await expect(alert).toContainText('Unable to log in')
+  await page.getByLabel('Password').fill('guess 6')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(alert).toHaveText(
+    /^Too many failed logins\. Please wait \d+ seconds and try again\.$/,
+  )
+})

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { expect, test, type Parade } from './support/fixtures'
 
@@ -164,4 +167,40 @@ test('with the network gone the scan screen still starts from the cache, and its
   await page.evaluate(() => window.__simulator!.setOnline(true))
   await expect(newest).toContainText('Success')
   await expect(newest).toHaveClass(/scan-history__row--green/)
+})
+
+test('a staff token the service no longer takes leads to the login, and the scans wait for it', async ({
+  page,
+  parade,
+}) => {
+  const issued = page.waitForResponse((r) => r.url().includes('/api/v1/token/'))
+  await logInToScan(page, sim(parade, '/login/'))
+  const { token } = (await (await issued).json()) as { token: string }
+  // Ended at the service, as an expired or revoked token is.
+  const db = new Database(join(parade.dataDir, 'parade.sqlite'))
+  try {
+    db.prepare('DELETE FROM user_tokens WHERE token_hash = ?').run(
+      createHash('sha256').update(token).digest('hex'),
+    )
+  } finally {
+    db.close()
+  }
+  await page.getByRole('button', { name: 'Start' }).click()
+  await read(page, 'DEMO-PT-0431')
+  await expect(page).toHaveURL(/#\/login\/$/)
+  const waiting = () =>
+    page.evaluate((code) => {
+      const scans = JSON.parse(localStorage.getItem(`${code}_scans`) ?? '[]') as {
+        hash: string
+        uploaded: boolean
+      }[]
+      return scans.map((s) => [s.hash, s.uploaded])
+    }, parade.code)
+  expect(await waiting()).toEqual([['DEMO-PT-0431', false]])
+
+  await logInToScan(page, sim(parade, '/login/'))
+  await expect.poll(waiting).toEqual([['DEMO-PT-0431', true]])
+  await expect(
+    page.getByRole('list', { name: 'Scan history' }).getByRole('listitem').first(),
+  ).toContainText('Success')
 })

@@ -53,6 +53,16 @@ describe('refusalText', () => {
       TEXTS.checkCredentials,
     ],
     ['a JSON list', new ApiFailure(400, 'x', '', ['odd']), TEXTS.checkCredentials],
+    [
+      'too many failed logins',
+      new ApiFailure(429, 'Too Many Requests', '', { detail: 'Please wait 4 seconds.' }),
+      'Please wait 4 seconds.',
+    ],
+    [
+      'a detail of another refusal',
+      new ApiFailure(400, 'x', '', { detail: 'odd' }),
+      TEXTS.checkCredentials,
+    ],
   ])('for %s', (_case, failure, text) => {
     expect(refusalText(failure)).toBe(text)
   })

@@ -24,6 +24,9 @@ export const TEXTS = {
 export function refusalText(error: unknown): string {
   const body = error instanceof ApiFailure ? error.body : undefined
   if (body === undefined) return `${TEXTS.checkCredentials}.`
+  // Too many failed logins: the service says how long to wait, which is all there is to say.
+  const wait = (error as ApiFailure).status === 429 && isRecord(body) ? body.detail : undefined
+  if (typeof wait === 'string' && wait !== '') return wait
   const errors = isRecord(body) ? body.non_field_errors : undefined
   if (Array.isArray(errors) && errors.length > 0 && errors[0] !== '') {
     return `${TEXTS.checkCredentials}:\n${String(errors[0])}`

@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts'
+import type { ServiceLimits } from '../settings.ts'
 
 /** What every route module is given by the server. */
 export interface RouteContext {
@@ -8,6 +9,7 @@ export interface RouteContext {
   appDir: string
   /** The service's own address, for the absolute picture addresses in answers. */
   baseUrl: () => string
+  limits: ServiceLimits
 }
 
 declare module 'fastify' {

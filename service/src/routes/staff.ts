@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { issueStaffToken, sha256, tokenOf, verifyPassword } from '../auth.ts'
+import {
+  HOUR,
+  issueStaffToken,
+  revokeStaffToken,
+  sha256,
+  tokenOf,
+  verifyPassword,
+} from '../auth.ts'
 import { fail, field } from '../http.ts'
+import { Backoff, inWords, retryAfter, type Wait } from '../limits.ts'
 import { clientGuard } from './guard.ts'
 import type { RouteContext } from './context.ts'
 
@@ -24,7 +32,23 @@ interface UserRow {
 }
 
 /** Staff login: a password buys a personal token; the profile says who holds it and for whom. */
-export function staffRoutes(app: FastifyInstance, { db }: RouteContext) {
+export function staffRoutes(app: FastifyInstance, { db, limits }: RouteContext) {
+  const now = () => Date.now()
+  const delay = {
+    delayMs: limits.loginDelaySeconds * 1000,
+    maxDelayMs: limits.loginMaxDelaySeconds * 1000,
+  }
+  const byUser = new Backoff({ free: limits.loginTriesPerUser, ...delay }, now)
+  const byAddress = new Backoff({ free: limits.loginTriesPerAddress, ...delay }, now)
+  const tooMany = (reply: FastifyReply, wait: Wait) =>
+    reply
+      .header('Retry-After', String(retryAfter(wait)))
+      .code(429)
+      .type('application/json; charset=utf-8')
+      .send({
+        detail: `Too many failed logins. Please wait ${inWords(wait)} and try again.`,
+      })
+
   const userByName = db.prepare('SELECT * FROM users WHERE username = ?')
   const userByToken = db.prepare(
     'SELECT u.* FROM user_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
@@ -43,10 +67,28 @@ export function staffRoutes(app: FastifyInstance, { db }: RouteContext) {
     if (Object.keys(errors).length) {
       return reply.code(400).type('application/json; charset=utf-8').send(errors)
     }
+    // Names are compared as typed, so the user key is too; the address is the connection's.
+    const userKey = username.slice(0, 200)
+    const addressKey = request.ip
+    const wait = Math.max(byUser.waitOf(userKey), byAddress.waitOf(addressKey))
+    if (wait > 0) return tooMany(reply, wait)
+    // Counted before the hashing, so that parallel guesses cannot all pass the check above.
+    byUser.fail(userKey)
+    byAddress.fail(addressKey)
     const user = userByName.get(username) as UserRow | undefined
-    const good = verifyPassword(password, user?.password_hash ?? NO_USER_HASH)
+    const good = await verifyPassword(password, user?.password_hash ?? NO_USER_HASH)
     if (!user || !good) return refuse(reply, 400, 'Unable to log in with provided credentials.')
-    return { token: issueStaffToken(db, user.id) }
+    byUser.clear(userKey)
+    byAddress.undo(addressKey)
+    return { token: issueStaffToken(db, user.id, limits.staffTokenHours * HOUR) }
+  })
+
+  // Logging out ends the token at the service too, so that a copy of it is worth nothing.
+  app.post('/api/v1/logout/', { preHandler: clientGuard(db, 'field') }, async (request, reply) => {
+    if (!revokeStaffToken(db, tokenOf(request.headers.authorization))) {
+      return fail(reply, 403, 'A staff login is needed for this.')
+    }
+    return { status: 'success' }
   })
 
   app.post('/api/v1/profile/', { preHandler: clientGuard(db, 'field') }, async (request, reply) => {
