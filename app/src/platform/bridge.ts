@@ -214,6 +214,19 @@ export interface Dialogs {
   prompt(message: string, defaultText?: string): Promise<string | null>
 }
 
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Location {
+  /**
+   * The device's position, asking the user's leave where needed; rejects with a `LocationError`
+   * (`browser/location.ts`), whose `refused` tells a refusal from a position not to be had.
+   */
+  current(): Promise<Position>
+}
+
 export interface SystemBrowser {
   open(url: string): void
 }
@@ -236,6 +249,7 @@ export interface DeviceBridge {
   files?: DeviceFiles
   dialogs?: Dialogs
   systemBrowser?: SystemBrowser
+  location?: Location
 }
 
 let current: DeviceBridge | null = null

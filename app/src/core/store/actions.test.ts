@@ -43,6 +43,23 @@ describe('homeFiltersReset', () => {
     expect(delivered).toEqual([[2], [1, 2, 3]])
     expect(ids(store.state.homesFiltered)).toEqual([1, 2, 3])
   })
+
+  it('homesNarrow delivers at once, in the order set, but queues behind a refill under way', async () => {
+    const { store } = fakeStore()
+    store.commit('homesUpdate', homes)
+    store.commit('reset', { name: 'homesOrder', data: (a: any, b: any) => b.id - a.id })
+    await store.dispatch('homesNarrow')
+    expect(ids(store.state.homesFiltered)).toEqual([3, 2, 1])
+
+    store.commit('homesFilter', { attribute: 'bedrooms', value: 5 })
+    void store.dispatch('homeFiltersReset')
+    store.commit('homesFilter', { attribute: 'bedrooms', value: null })
+    void store.dispatch('homesNarrow')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ids(store.state.homesFiltered)).toEqual([3, 2, 1])
+    await store.dispatch('homesNarrow')
+    expect(ids(store.state.homesFiltered)).toEqual([3, 2, 1])
+  })
 })
 
 describe('actions', () => {

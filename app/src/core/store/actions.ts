@@ -6,6 +6,9 @@ import type { ActionArgs, ActionName, Home } from './types'
 
 export const REFILL_DELAY = 200
 
+// Refills under way, by store.
+const refilling = new WeakMap<object, number>()
+
 type Actions = { [K in ActionName]: (ctx: StoreContext, arg: ActionArgs[K]) => Promise<unknown> }
 
 export const actions: Actions = {
@@ -24,14 +27,28 @@ export const actions: Actions = {
    * show their empty state, and calls in quick succession deliver in call order.
    */
   homeFiltersReset({ state, commit }) {
-    const result = filterHomes(state.homes, state.filters)
+    const result = filterHomes(state.homes, state.filters, state.homesOrder)
     commit('homesFiltered', [])
+    refilling.set(state, (refilling.get(state) ?? 0) + 1)
     return new Promise<void>((resolve) => {
       setTimeout(() => {
+        refilling.set(state, refilling.get(state)! - 1)
         commit('homesFiltered', result)
         resolve()
       }, REFILL_DELAY)
     })
+  },
+  /**
+   * The filtered list at once, without the empty moment (a search keystroke, a new order); while
+   * a refill is under way, a new one is queued behind it instead, so that the older result
+   * cannot land last.
+   */
+  async homesNarrow(ctx) {
+    if (refilling.get(ctx.state)) return actions.homeFiltersReset(ctx)
+    ctx.commit(
+      'homesFiltered',
+      filterHomes(ctx.state.homes, ctx.state.filters, ctx.state.homesOrder),
+    )
   },
   async homesFetch({ commit, deps }) {
     try {

@@ -30,6 +30,7 @@ export function initialState(get: StoreDeps['get']): ParadeState {
     homes: list('homes'),
     homesFiltered: list('homes'),
     filters: {},
+    homesOrder: null,
     eticket: record('eticket'),
     favorites: list('favorites'),
     visits: list('visits'),

@@ -36,4 +36,14 @@ describe('filterHomes', () => {
     expect(result).toEqual(homes)
     expect(result).not.toBe(homes)
   })
+
+  it('a test condition reads the whole home, and an order sorts the passing homes', () => {
+    const inR = (home: Home) => String(home.city).startsWith('R')
+    const byBedroomsDown = (a: Home, b: Home) => Number(b.bedrooms ?? 0) - Number(a.bedrooms ?? 0)
+    expect(filterHomes(homes, { near: inR }).map((h) => h.id)).toEqual([3, 5])
+    expect(filterHomes(homes, { sqft: [1000, 3000] }, byBedroomsDown).map((h) => h.id)).toEqual([
+      4, 3, 2, 1, 5,
+    ])
+    expect(homes.map((h) => h.id)).toEqual([1, 2, 3, 4, 5])
+  })
 })

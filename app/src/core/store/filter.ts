@@ -1,4 +1,4 @@
-import type { FilterCondition, Home } from './types'
+import type { FilterCondition, Home, HomeOrder } from './types'
 
 // A number, or a text that reads as one; anything else (absent, non-numeric text) is no number.
 function asNumber(value: unknown): number | undefined {
@@ -19,7 +19,9 @@ function compare(a: unknown, b: unknown): number | undefined {
   return x < y ? -1 : x > y ? 1 : 0
 }
 
-function matches(value: unknown, condition: FilterCondition): boolean {
+function matches(home: Home, attribute: string, condition: FilterCondition): boolean {
+  if (typeof condition === 'function') return condition(home)
+  const value = home[attribute]
   if (Array.isArray(condition)) {
     const [min, max] = condition
     return !((compare(value, min) ?? 0) < 0 || (compare(value, max) ?? 0) > 0)
@@ -33,14 +35,18 @@ function matches(value: unknown, condition: FilterCondition): boolean {
   return value === condition
 }
 
-/** The homes that pass every set condition, in their order; a false condition is none. */
+/**
+ * The homes that pass every set condition, in their order or in the given one; a false
+ * condition is none.
+ */
 export function filterHomes(
   homes: readonly Home[],
   filters: Record<string, FilterCondition>,
+  order?: HomeOrder | null,
 ): Home[] {
   const active = Object.entries(filters).filter(([, condition]) => condition)
-  if (active.length === 0) return homes.slice()
-  return homes.filter(
-    (home) => home != null && active.every(([attribute, c]) => matches(home[attribute], c)),
-  )
+  const passed = active.length
+    ? homes.filter((home) => home != null && active.every(([a, c]) => matches(home, a, c)))
+    : homes.slice()
+  return order ? passed.sort(order) : passed
 }

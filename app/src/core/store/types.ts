@@ -6,8 +6,18 @@ export interface Home extends DataRecord {
   id?: number
 }
 
-/** No condition (null or any false value), an exact value, or an inclusive range [min, max]. */
-export type FilterCondition = string | number | boolean | null | undefined | [unknown, unknown]
+/** A test of the whole home, for conditions that read more than one attribute. */
+export type HomeTest = (home: Home) => boolean
+
+/** An order of homes, as for `Array.prototype.sort`. */
+export type HomeOrder = (a: Home, b: Home) => number
+
+/**
+ * No condition (null or any false value), an exact value, an inclusive range [min, max], or a
+ * test the home must pass.
+ */
+export type FilterCondition =
+  string | number | boolean | null | undefined | [unknown, unknown] | HomeTest
 
 /** A business of the parade's directory, as the service delivers it. */
 export interface Business {
@@ -47,6 +57,8 @@ export interface ParadeState {
   homes: Home[]
   homesFiltered: Home[]
   filters: Record<string, FilterCondition>
+  /** The order of `homesFiltered`; none keeps the order of `homes`. Held in memory only. */
+  homesOrder: HomeOrder | null
   eticket: DataRecord
   favorites: number[]
   visits: number[]
@@ -92,6 +104,7 @@ export interface ActionArgs {
   paradeFetch: { force?: boolean } | void
   checkVersion: void
   homeFiltersReset: void
+  homesNarrow: void
   homesFetch: void
   saveIdeabook: DataRecord[]
   handlePushRegistration: string | null | void

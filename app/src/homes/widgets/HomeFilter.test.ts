@@ -35,11 +35,12 @@ describe('home-filters', () => {
     return { store, wrapper, select, options, ids }
   }
 
-  it('labels four drop-downs and offers each attribute its choices', () => {
+  it('labels the four drop-downs and "Price" and offers each attribute its choices', () => {
     const { wrapper, options } = show()
-    expect(wrapper.findAll('label').map((l) => l.text())).toEqual(
-      FILTER_DESCRIPTORS.map((d) => d.label),
-    )
+    expect(wrapper.findAll('label').map((l) => l.text())).toEqual([
+      ...FILTER_DESCRIPTORS.map((d) => d.label),
+      'Price',
+    ])
     expect(options('City')).toEqual(['Any', 'Lehi', 'Orem'])
     expect(options('Bedrooms')).toEqual(['Any', '3', '3.5', '4'])
     expect(options('Garages')).toEqual(['Any', '2', '3'])

@@ -3,10 +3,12 @@ import type {
   CardScanResult,
   DeviceBridge,
   Fence,
+  Position,
   PushHandle,
   PushInitOptions,
   PushNotification,
 } from '../bridge'
+import { LocationError } from '../browser/location'
 import type { MapService } from '../maps'
 import { simulatedMaps, type SimulatedMapControl } from './maps'
 import { simulatedQrScanner, type SimulatedQrScanner } from './qr'
@@ -39,6 +41,12 @@ export interface SimulatorControl {
   beaconReport(report: BeaconReport): void
   /** Answers the next text prompt; null dismisses it. */
   promptAnswer(text: string | null): void
+  /** Answers the pending or next request for the position. */
+  positionResult(position: Position): void
+  /** The user refuses the pending or next request for the position. */
+  positionRefuse(): void
+  /** Requests for the position waiting for an answer. */
+  pendingPositions(): number
   readonly sounds: string[]
   readonly alerts: string[]
   readonly opened: string[]
@@ -66,6 +74,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const pictures = new Supply<string | null>()
   const cards = new Supply<CardScanResult | null>()
   const prompts = new Supply<string | null>()
+  const positions = new Supply<Position | null>()
   const qr = simulatedQrScanner(reads)
   const maps = simulatedMaps()
 
@@ -157,6 +166,13 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         prompts.queued ? prompts.take() : window.prompt(message, defaultText),
     },
     systemBrowser: { open: (url) => void opened.push(url) },
+    location: {
+      async current() {
+        const position = await positions.take()
+        if (!position) throw new LocationError(true)
+        return { latitude: Number(position.latitude), longitude: Number(position.longitude) }
+      },
+    },
   }
 
   const control: SimulatorControl = {
@@ -179,6 +195,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     geofenceTap: (data) => geofenceHandlers.forEach((h) => h(data)),
     beaconReport: (report) => beaconListener?.(report),
     promptAnswer: (text) => prompts.give(text),
+    positionResult: (position) => positions.give({ ...position }),
+    positionRefuse: () => positions.give(null),
+    pendingPositions: () => positions.pending,
     sounds,
     alerts,
     opened,
