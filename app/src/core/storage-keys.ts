@@ -22,3 +22,5 @@ export type RawEntry = typeof TOKEN_KEY | typeof SHARED_CODE_KEY | typeof MANIFE
 export const CLIENT_KEY = 'client'
 /** The home list's last mode. */
 export const HOMES_MODE_KEY = 'homes-tab'
+/** The home list's order, as the visitor last chose it. */
+export const HOMES_SORT_KEY = 'homes-sort'

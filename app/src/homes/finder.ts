@@ -1,5 +1,5 @@
 import type { FilterCondition, ParadeStore } from '../core/store'
-import type { Position } from '../platform/bridge'
+import type { Point } from '../core/distance'
 import type { Home } from './home'
 import { orderFor, REMEMBERED_SORT, type SortKey } from './order'
 import type { SearchTest } from './search'
@@ -43,7 +43,7 @@ export async function applySearch(store: ParadeStore, query: string): Promise<vo
 
 export interface SortDeps {
   /** The device's position; rejects with a `LocationError` (its `refused` says why). */
-  locate(): Promise<Position>
+  locate(): Promise<Point>
   /** Keeps the choice across restarts. */
   remember(key: string, sort: SortKey): void
 }
@@ -63,7 +63,7 @@ export async function applySort(
   onLocating?: () => void,
 ): Promise<{ sort: SortKey; notice: string } | null> {
   const mine = ++chosen
-  let from: Position | null = null
+  let from: Point | null = null
   let notice = ''
   let stands = sort
   if (sort === 'nearest') {

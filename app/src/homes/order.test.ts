@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Home } from './home'
-import { miles, orderFor, readSort } from './order'
+import { miles } from '../core/distance'
+import { orderFor, readSort } from './order'
 
 const homes: Home[] = [
   { id: 1, cost: 450000, latitude: 43.2, longitude: -89.4 },

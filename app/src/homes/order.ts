@@ -1,3 +1,5 @@
+import { miles, type Point } from '../core/distance'
+import { HOMES_SORT_KEY } from '../core/storage-keys'
 import type { HomeOrder } from '../core/store'
 import { position, type Home } from './home'
 import { readCost } from './price'
@@ -13,28 +15,10 @@ export const SORTS = [
 export type SortKey = (typeof SORTS)[number]['key']
 
 /** The key-value entry that keeps the visitor's choice across restarts. */
-export const REMEMBERED_SORT = 'homes-sort'
+export const REMEMBERED_SORT = HOMES_SORT_KEY
 
 export function readSort(value: unknown): SortKey {
   return SORTS.some((s) => s.key === value) ? (value as SortKey) : 'default'
-}
-
-export interface Point {
-  latitude: number
-  longitude: number
-}
-
-const EARTH_MILES = 3958.8
-const rad = (deg: number) => (deg * Math.PI) / 180
-
-/** The great-circle distance in miles. */
-export function miles(a: Point, b: Point): number {
-  const dLat = rad(b.latitude - a.latitude)
-  const dLon = rad(b.longitude - a.longitude)
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLon / 2) ** 2
-  return 2 * EARTH_MILES * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 /** Homes with the key first, in its order; homes without one after them, in parade order. */

@@ -1,6 +1,6 @@
+import { miles, type Point } from '../core/distance'
 import type { Home } from '../homes/home'
 import { findHome, position } from '../homes/home'
-import { miles, type Point } from '../homes/order'
 import { planRowName } from './plan'
 
 /**
