@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util'
 import { loadSettings, readAdminSecret } from './settings.ts'
 import { openData } from './data.ts'
 import { listStaffTokens, newPassword, revokeStaffTokens, setStaffPassword } from './staff.ts'
+import { addStock } from './routes/ticket-book.ts'
 import { COMMANDS, type Command, type CommandRequest } from './channel.ts'
 
 const USAGE = `usage:
@@ -9,6 +10,7 @@ const USAGE = `usage:
   npm run parade -- staff-password
   npm run parade -- token <client code>
   npm run parade -- staff-tokens [revoke <id>|--user <name>|all]
+  npm run parade -- stock <count> [--client <client code>]
 a version is the 20-hex build hash of the apps that should restart`
 
 const service = `http://127.0.0.1:${process.env.PORT || 8080}`
@@ -99,9 +101,21 @@ function staffTokens(args: string[], user?: string) {
   }
 }
 
+/** Makes a stock of paper tickets with unguessable codes and prints them, one a line. */
+function stock(args: string[], client?: string) {
+  const settings = loadSettings()
+  if (args.length !== 1 || !/^\d+$/.test(args[0])) throw new Error(USAGE)
+  const { db } = openData(settings)
+  try {
+    for (const ticket of addStock(db, client ?? settings.code, Number(args[0]))) console.log(ticket)
+  } finally {
+    db.close()
+  }
+}
+
 async function main() {
   const { values, positionals } = parseArgs({
-    options: { version: { type: 'string' }, user: { type: 'string' } },
+    options: { version: { type: 'string' }, user: { type: 'string' }, client: { type: 'string' } },
     allowPositionals: true,
   })
   const [action, ...rest] = positionals
@@ -109,6 +123,7 @@ async function main() {
   else if (action === 'staff-password') staffPassword()
   else if (action === 'token') clientToken(rest[0])
   else if (action === 'staff-tokens') staffTokens(rest, values.user)
+  else if (action === 'stock') stock(rest, values.client)
   else throw new Error(USAGE)
 }
 

@@ -42,7 +42,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   loginDelaySeconds: 2,
   loginMaxDelaySeconds: 900,
   staffTokenHours: 24,
-  registrationsPerDevice: 10,
+  registrationsPerDevice: 20,
   registrationsPerAddress: 100,
   channelRepliesPerMinute: 10,
 }

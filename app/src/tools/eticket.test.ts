@@ -1,3 +1,4 @@
+import { ApiFailure } from '../core/api'
 import { describe, expect, it, vi } from 'vitest'
 import { fakeStore } from '../core/store/fake-deps'
 import {
@@ -98,6 +99,20 @@ describe('registration', () => {
     ],
     ['another status', async () => ({ status: 'pending', message: 'x' }), { kind: 'none' }],
     ['an answer that is no record', async () => null, { kind: 'none' }],
+    [
+      'a refusal for too many registrations',
+      async () => {
+        throw new ApiFailure(429, 'Too Many Requests', '', { detail: 'Try again in 40 minutes.' })
+      },
+      { kind: 'error', message: 'Try again in 40 minutes.' },
+    ],
+    [
+      'another refusal with a detail',
+      async () => {
+        throw new ApiFailure(400, 'Bad Request', '', { detail: 'Bad request' })
+      },
+      { kind: 'none' },
+    ],
     [
       'a failed request',
       async () => {

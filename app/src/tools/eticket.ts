@@ -1,4 +1,4 @@
-import type { Params } from '../core/api'
+import { ApiFailure, type Params } from '../core/api'
 import type { ParadeStore } from '../core/store'
 
 export const ETICKET_TITLE = 'E-Ticket'
@@ -119,6 +119,10 @@ export async function registerTicket(
   try {
     answer = await baseapi(REGISTER_PATH, registrationParams(qr, device, form), 'POST')
   } catch (error) {
+    // Too many registrations: the service says when to try again, and the visitor should know.
+    const body = error instanceof ApiFailure && error.status === 429 ? error.body : undefined
+    const detail = (body as { detail?: unknown } | undefined)?.detail
+    if (typeof detail === 'string' && detail !== '') return { kind: 'error', message: detail }
     console.warn('the e-ticket was not registered', error)
     return { kind: 'none' }
   }

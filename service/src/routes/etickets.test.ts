@@ -60,6 +60,10 @@ describe('e-ticket registration', () => {
       email_confirmation: 'ada@example.com',
     })
     expect(again.body).toMatchObject({ status: 'success', ticketNumber: first.body.ticketNumber })
+    // Whoever knows the holder's address learns no more than they typed.
+    const asker = await register({ ...form, qr: 'PAPER-0002', first_name: 'Eve' })
+    expect(asker.body.message).toContain('Eve')
+    expect(asker.body.message).not.toContain('Ada')
     const other = await register({
       ...form,
       qr: 'PAPER-0002',
@@ -119,5 +123,40 @@ describe('e-ticket registration', () => {
     const answer = await register(fields, token ?? svc.token)
     expect(answer.status).toBe(status)
     expect(answer.body.status).toBeUndefined()
+  })
+})
+
+describe('registration limits', () => {
+  let limited: TestService
+  beforeAll(() => {
+    limited = testService(undefined, { registrationsPerDevice: 2, registrationsPerAddress: 4 })
+  })
+  afterAll(() => limited.close())
+
+  const attempt = async (qr: string, device: string) => {
+    const answer = await limited.app.inject({
+      method: 'POST',
+      url: '/parade/homes/e-ticket/',
+      headers: {
+        authorization: `Token ${limited.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: new URLSearchParams({ ...form, qr, device }).toString(),
+    })
+    return { status: answer.statusCode, retry: answer.headers['retry-after'], body: answer.json() }
+  }
+
+  it('hold each device, then the address, to a count per hour, with a wait the app can show', async () => {
+    expect((await attempt('LIM-1', 'phone-a')).status).toBe(200)
+    expect((await attempt('LIM-2', 'phone-a')).status).toBe(200)
+    const held = await attempt('LIM-3', 'phone-a')
+    expect(held).toMatchObject({ status: 429, retry: expect.stringMatching(/^\d+$/) })
+    expect(held.body).toEqual({ detail: expect.stringMatching(/^Too many ticket registrations/) })
+    // A phone without an identifier counts only towards the address.
+    expect((await attempt('LIM-3', '<unknown>')).status).toBe(200)
+    expect((await attempt('LIM-4', '<unknown>')).status).toBe(200)
+    expect((await attempt('LIM-5', 'phone-b')).status).toBe(429)
+    const kept = limited.data.db.prepare("SELECT qr FROM etickets WHERE qr LIKE 'LIM-%'").pluck()
+    expect(kept.all().sort()).toEqual(['LIM-1', 'LIM-2', 'LIM-3', 'LIM-4'])
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { checkRegistration, type Registration } from '../eticket.ts'
 import { field } from '../http.ts'
+import { WindowLimit, inWords, retryAfter } from '../limits.ts'
 import { clientGuard } from './guard.ts'
 import type { RouteContext } from './context.ts'
 
@@ -34,8 +35,14 @@ export function findEticket(db: Db, code: string, qr: string) {
     .get(code, qr) as { id: number; email: string; first_name: string } | undefined
 }
 
-export function eticketRoutes(app: FastifyInstance, { db }: RouteContext) {
+/** Texts a device sends when it has no identifier of its own: they name no device. */
+const NO_DEVICE = new Set(['', '<unknown>'])
+
+export function eticketRoutes(app: FastifyInstance, { db, limits }: RouteContext) {
   db.exec(SCHEMA)
+  const now = () => Date.now()
+  const perDevice = new WindowLimit(limits.registrationsPerDevice, 3_600_000, now)
+  const perAddress = new WindowLimit(limits.registrationsPerAddress, 3_600_000, now)
   const insert = db.prepare(
     `INSERT INTO etickets (code, qr, device, first_name, last_name, email, postal_code, gender,
        phone, registered_at)
@@ -50,9 +57,10 @@ export function eticketRoutes(app: FastifyInstance, { db }: RouteContext) {
       if (held.email.toLowerCase() !== r.email.toLowerCase()) {
         return { status: 'error', message: 'This ticket is already registered to someone else.' }
       }
+      // Only what the asker typed comes back: an e-mail address must not buy the holder's name.
       return {
         status: 'success',
-        message: `Welcome back, ${held.first_name}. Your e-ticket is on your phone again.`,
+        message: `Thank you, ${r.first_name}. Your e-ticket is on your phone again.`,
         ticketNumber: ticketNumber(held.id),
       }
     }
@@ -65,10 +73,33 @@ export function eticketRoutes(app: FastifyInstance, { db }: RouteContext) {
     }
   }
 
-  app.post('/parade/homes/e-ticket/', { preHandler: clientGuard(db, 'field') }, async (request) => {
-    // A refusal is an answer, not a failure: the app shows its message and keeps the form.
-    const check = checkRegistration((name) => field(request, name))
-    if (!check.ok) return { status: 'error', message: check.message }
-    return db.transaction(() => register(request.clientCode, check.registration))()
-  })
+  app.post(
+    '/parade/homes/e-ticket/',
+    { preHandler: clientGuard(db, 'field') },
+    async (request, reply) => {
+      // A refusal is an answer, not a failure: the app shows its message and keeps the form.
+      const check = checkRegistration((name) => field(request, name))
+      if (!check.ok) return { status: 'error', message: check.message }
+      // The default token is in every copy of the app, so registrations are counted per device
+      // and per address: without that anyone could register the whole stock and lock it.
+      const { device } = check.registration
+      const address = `${request.clientCode} ${request.ip}`
+      const wait = Math.max(
+        perAddress.waitOf(address),
+        NO_DEVICE.has(device) ? 0 : perDevice.waitOf(`${request.clientCode} ${device}`),
+      )
+      if (wait > 0) {
+        return reply
+          .header('Retry-After', String(retryAfter(wait)))
+          .code(429)
+          .type('application/json; charset=utf-8')
+          .send({
+            detail: `Too many ticket registrations from here. Please try again in ${inWords(wait)}.`,
+          })
+      }
+      perAddress.take(address)
+      if (!NO_DEVICE.has(device)) perDevice.take(`${request.clientCode} ${device}`)
+      return db.transaction(() => register(request.clientCode, check.registration))()
+    },
+  )
 }

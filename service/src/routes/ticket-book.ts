@@ -73,3 +73,29 @@ export function ticketBook(db: Db) {
     },
   }
 }
+
+/** Most codes one `stock` command makes: a print run, not a way to fill the disk. */
+export const MAX_STOCK = 100_000
+
+/**
+ * Adds `count` paper tickets of unguessable codes (80 random bits each) to a client's stock and
+ * answers them, for printing. Holding such a code is holding the ticket: nobody can register,
+ * sell or scan a ticket of the stock without having seen it.
+ */
+export function addStock(db: Db, code: string, count: number): string[] {
+  if (!Number.isInteger(count) || count < 1 || count > MAX_STOCK) {
+    throw new Error(`A stock is 1 to ${MAX_STOCK} tickets`)
+  }
+  if (!db.prepare('SELECT 1 FROM clients WHERE code = ?').get(code)) {
+    throw new Error(`No client ${code}`)
+  }
+  const insert = db.prepare('INSERT OR IGNORE INTO paper_tickets (code, ticket) VALUES (?, ?)')
+  const made: string[] = []
+  db.transaction(() => {
+    while (made.length < count) {
+      const ticket = randomCode('PT')
+      if (insert.run(code, ticket).changes) made.push(ticket)
+    }
+  })()
+  return made
+}

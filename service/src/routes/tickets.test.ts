@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openData } from '../data.ts'
 import { testService, type TestService } from '../testkit.ts'
 import { staffClient, type Fields, type StaffClient } from './ticket-kit.ts'
+import { addStock } from './ticket-book.ts'
 
 let svc: TestService
 let staff: StaffClient
@@ -160,5 +161,23 @@ describe('the ticketing seed', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('a printed stock', () => {
+  it('is made of unguessable codes that are easy to read out, and counts at the door', async () => {
+    const codes = addStock(svc.data.db, 'demo', 50)
+    expect(new Set(codes).size).toBe(50)
+    // Sixteen symbols of a 32-letter alphabet without I, L, O or U: 80 random bits.
+    for (const c of codes)
+      expect(c).toMatch(/^PT-([0-9A-HJKMNP-TV-Z]{4}-){3}[0-9A-HJKMNP-TV-Z]{4}$/)
+    const door = (patronHash: string) =>
+      staff.post('/api/v1/visit/?code=demo&homeID=1001', { code: 'demo', patronHash }, staff.token)
+    expect((await door(codes[0])).body).toMatchObject({ status: 'success' })
+    expect((await door('PT-0000-0000-0000-0000')).body).toMatchObject({ status: 'error' })
+  })
+
+  it.each([[0], [1.5], [100_001]])('is refused for a count of %s', (count) => {
+    expect(() => addStock(svc.data.db, 'demo', count)).toThrow()
   })
 })
