@@ -131,7 +131,6 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      '@typescript-eslint/no-explicit-any': 'off',
       'vue/multi-word-component-names': 'off',
       // Components carry the system's own names, which are lower case with hyphens.
       'vue/component-definition-name-casing': 'off',
@@ -161,6 +160,11 @@ export default tseslint.config(
     },
   },
   ...AREAS.map(boundary),
+  {
+    // The service's own tests read its JSON answers loosely; each assertion checks the shape it needs.
+    files: ['service/src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   {
     // Tests define small stand-in components beside each other.
     files: ['**/*.test.ts'],

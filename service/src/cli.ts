@@ -15,7 +15,7 @@ a version is the 20-hex build hash of the apps that should restart`
 
 const service = `http://127.0.0.1:${process.env.PORT || 8080}`
 
-async function call(path: string, secret: string, body?: CommandRequest): Promise<any> {
+async function call<T>(path: string, secret: string, body?: CommandRequest): Promise<T> {
   const answer = await fetch(`${service}${path}`, {
     method: body ? 'POST' : 'GET',
     headers: {
@@ -26,7 +26,7 @@ async function call(path: string, secret: string, body?: CommandRequest): Promis
   })
   const decoded = await answer.json().catch(() => ({}))
   if (!answer.ok) throw new Error(`${answer.status}: ${decoded.detail ?? answer.statusText}`)
-  return decoded
+  return decoded as T
 }
 
 /** Sends a command, then shows the replies that come within two seconds. */
@@ -43,11 +43,18 @@ async function send(args: string[], version?: string) {
     request.version = version
   }
   const secret = readAdminSecret()
-  const sent = await call('/parade/admin/commands/', secret, request)
+  const sent = await call<{ apps: number; lastReply: number }>(
+    '/parade/admin/commands/',
+    secret,
+    request,
+  )
   console.log(`sent ${command} to ${sent.apps} app(s)`)
   if (command !== 'hello' && command !== 'clear') return
   await new Promise((done) => setTimeout(done, 2000))
-  const { replies } = await call(`/parade/admin/replies/?after=${sent.lastReply}`, secret)
+  const { replies } = await call<{ replies: { event: string; socket: string; device?: string }[] }>(
+    `/parade/admin/replies/?after=${sent.lastReply}`,
+    secret,
+  )
   for (const r of replies)
     console.log(`${r.event} from ${r.socket}${r.device ? `: ${r.device}` : ''}`)
 }

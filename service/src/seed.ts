@@ -21,7 +21,8 @@ export interface ParadeSeed {
 /** The demo parade is loaded under the configured client code; the second parade keeps its own. */
 export const SEEDS = ['demo', 'lakeside'] as const
 
-export function readSeed(name: string): any {
+/** A seed file as written; callers say what shape they read it as. */
+export function readSeed(name: string): unknown {
   return JSON.parse(readFileSync(`${seedDir}${name}.json`, 'utf8'))
 }
 
@@ -100,7 +101,7 @@ export function seedParades(db: Db, demoCode: string, demoToken: string): Record
     if (name !== 'demo' && code === demoCode) continue
     codes[name] = code
     if (!hasClient(db, code)) {
-      loadParade(db, code, readSeed(name), name === 'demo' ? demoToken : newToken())
+      loadParade(db, code, readSeed(name) as ParadeSeed, name === 'demo' ? demoToken : newToken())
     }
   }
   db.prepare('UPDATE clients SET token = ? WHERE code = ?').run(demoToken, demoCode)

@@ -1,3 +1,4 @@
+import type { AxeResults } from 'axe-core'
 import { createRequire } from 'node:module'
 import { expect, test, type Page } from '@playwright/test'
 import { startPageServer, type PageServer } from './support/vite-page'
@@ -32,7 +33,10 @@ test('the dialog traps focus, closes with "Close", and gives focus back', async 
   for (let i = 0; i < 5; i++) await page.keyboard.press('Tab')
   expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
   await page.addScriptTag({ path: axePath })
-  const violations = await page.evaluate(async () => (await (window as any).axe.run()).violations)
+  const violations = await page.evaluate(
+    async () =>
+      (await (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run()).violations,
+  )
   expect(violations.map((v: { id: string }) => v.id)).toEqual([])
   await dialog.locator('.modal__close').click()
   await expect(dialog).toBeHidden()

@@ -1,3 +1,4 @@
+import type { AxeResults } from 'axe-core'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { expect, test, type Parade } from './support/fixtures.ts'
@@ -58,10 +59,9 @@ test('the frame has no accessibility violations, colour contrast included', asyn
   await page.addScriptTag({ path: axePath })
   const run = () =>
     page.evaluate(async () => {
-      const result = await (window as any).axe.run('#app-main')
-      return result.violations.map(
-        (v: any) => `${v.id}: ${v.nodes.map((n: any) => n.target).join(', ')}`,
-      )
+      const { axe } = window as unknown as { axe: { run(c: string): Promise<AxeResults> } }
+      const result = await axe.run('#app-main')
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)
     })
   expect(await run()).toEqual([])
   await page.getByRole('button', { name: 'Menu' }).click()

@@ -1,3 +1,4 @@
+import type { AxeResults } from 'axe-core'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
@@ -14,11 +15,11 @@ const screen = (page: Page) => page.locator('[data-test="home-detail"]')
 async function seriousFaults(page: Page, selector: string): Promise<string[]> {
   await page.addScriptTag({ path: createRequire(import.meta.url).resolve('axe-core/axe.min.js') })
   return page.evaluate(async (within) => {
-    const run = (window as unknown as { axe: { run(c: string): Promise<any> } }).axe.run
+    const run = (window as unknown as { axe: { run(c: string): Promise<AxeResults> } }).axe.run
     const result = await run(within)
     return result.violations
-      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: { id: string; nodes: unknown[] }) => `${v.id} (${v.nodes.length})`)
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.nodes.length})`)
   }, selector)
 }
 

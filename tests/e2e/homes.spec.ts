@@ -1,3 +1,4 @@
+import type { AxeResults } from 'axe-core'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
@@ -84,11 +85,11 @@ test('the grid, the open filter panel and the list have no serious accessibility
   const faults = async () => {
     await page.addScriptTag({ path: axe })
     return page.evaluate(async () => {
-      const run = (window as unknown as { axe: { run(c: string): Promise<any> } }).axe.run
+      const run = (window as unknown as { axe: { run(c: string): Promise<AxeResults> } }).axe.run
       const result = await run('.homes')
       return result.violations
-        .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v: { id: string; nodes: unknown[] }) => `${v.id} (${v.nodes.length})`)
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id} (${v.nodes.length})`)
     })
   }
   await page.goto('/')

@@ -1,3 +1,4 @@
+import type { AxeResults } from 'axe-core'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
@@ -10,11 +11,11 @@ async function faults(page: Page): Promise<string[]> {
   await expect(page.locator('.push-enter-active, .pop-enter-active')).toHaveCount(0)
   await page.addScriptTag({ path: axe })
   return page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run(c: string): Promise<any> } }).axe.run
+    const run = (window as unknown as { axe: { run(c: string): Promise<AxeResults> } }).axe.run
     const result = await run('.parade-app__main')
     return result.violations
-      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v: { id: string; nodes: unknown[] }) => `${v.id} (${v.nodes.length})`)
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.nodes.length})`)
   })
 }
 

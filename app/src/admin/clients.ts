@@ -25,6 +25,11 @@ export function matchesFilter(parade: DataRecord, filter: string): boolean {
   return [parade.name, parade.code].some((field) => text(field).toLowerCase().includes(wanted))
 }
 
+/** The parade's name for an attribute: absent when the record has none. */
+export function nameOf(parade: DataRecord): string | undefined {
+  return parade.name === null || parade.name === undefined ? undefined : String(parade.name)
+}
+
 /** The parade's logo address when it is one a picture may come from, else ''. */
 export function logoOf(parade: DataRecord): string {
   const logo = text(parade.logo).trim()

@@ -18,7 +18,7 @@ import {
 
 const home = { id: 12, index: 3, index_label: 'A3', name: 'The Aspen' }
 
-type Call = { path: string; params: Record<string, any>; method?: string }
+type Call = { path: string; params: Record<string, unknown>; method?: string }
 
 /** A queue over fake stores; `reply` answers every upload (an answer, or a thrown failure). */
 function setup(
@@ -58,7 +58,7 @@ function setup(
     calls,
     answer: (fn: (call: Call) => unknown) => (reply = fn),
     memory: { last: null } as CodeMemory,
-    queue: () => store.state.scans as ScanRecord[],
+    queue: () => store.state.scans as unknown as ScanRecord[],
   }
 }
 
@@ -147,7 +147,10 @@ describe('uploading a record', () => {
       expect(call.params).toMatchObject({ patronHash: 'DEMO-PT-0001', code: 'lakeside' })
       expect(call.params.timestamp).toBe(made!.created)
       // The record as it was when sent, not as the answer left it.
-      expect(JSON.parse(call.params[field])).toMatchObject({ uploaded: false, response: null })
+      expect(JSON.parse(String(call.params[field]))).toMatchObject({
+        uploaded: false,
+        response: null,
+      })
     },
   )
 

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, type Ref } from 'vue'
-import { ApiFailure } from '../core/api'
+import { ApiFailure, type Params } from '../core/api'
 import { BUILD_CONFIG } from '../core/config'
 import { write } from '../core/globals'
 import type { ParadeStore } from '../core/store'
@@ -44,7 +44,7 @@ export interface ScanRecord {
 /** The continuous form reads with the in-page scanner; the one-shot form with the system's. */
 export type ScanForm = 'continuous' | 'oneShot'
 
-type Request = (path: string, params?: Record<string, any>, method?: string) => Promise<any>
+type Request = (path: string, params?: Params, method?: string) => Promise<unknown>
 
 export interface ScanDeps {
   store: Pick<ParadeStore, 'state' | 'commit'>

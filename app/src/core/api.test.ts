@@ -125,7 +125,9 @@ describe('answers', () => {
     { status: 500, statusText: '', body: '<h1>oops</h1>', reason: 'HTTP 500', decoded: undefined },
   ])('fails on $status "$body"', async ({ status, statusText, body, reason, decoded }) => {
     answer(body, status, statusText)
-    const failure = await baseapi('/x/').catch((e) => e)
+    const failure = (await baseapi('/x/').catch((e: unknown) => e)) as InstanceType<
+      typeof ApiFailure
+    >
     expect(failure).toBeInstanceOf(ApiFailure)
     expect(failure).toMatchObject({ status, reason, text: body })
     expect(failure.body).toEqual(decoded)

@@ -61,13 +61,17 @@ function transportReason(error: unknown): string {
 }
 
 export function createClient(deps: ClientDeps) {
-  async function baseapi(path: string, params: Params = {}, method: Method = 'GET'): Promise<any> {
+  async function baseapi(
+    path: string,
+    params: Params = {},
+    method: Method = 'GET',
+  ): Promise<unknown> {
     const code = deps.clientCode()
     params.code = code
     return send(path, params, method)
   }
 
-  async function send(path: string, params: Params, method: Method): Promise<any> {
+  async function send(path: string, params: Params, method: Method): Promise<unknown> {
     const verb = method.toUpperCase()
     const form = formEncode(params)
     let address = deps.server + path
@@ -108,7 +112,7 @@ export function createClient(deps: ClientDeps) {
   }
 
   /** The client's REST interface under /api/v1/rest/<code>/. */
-  async function api(path: string, params: Params = {}, method: Method = 'GET'): Promise<any> {
+  async function api(path: string, params: Params = {}, method: Method = 'GET'): Promise<unknown> {
     let rest = path.startsWith('/') ? path : `/${path}`
     if (!rest.endsWith('/')) rest += '/'
     const code = deps.clientCode()

@@ -1,5 +1,7 @@
 /** A content page of the parade, as the service delivers it. */
-export interface ContentPage {
+import type { DataRecord } from '../core/store'
+
+export interface ContentPage extends DataRecord {
   url: string
   title?: string | null
   content?: string | null

@@ -4,9 +4,11 @@ import type { Push, PushHandle, PushNotification } from '../platform/bridge'
 import { GCM, pushTopics } from './push'
 
 function fakePush() {
-  const handlers: Record<string, (value: any) => void> = {}
+  const handlers: Record<string, (value: unknown) => void> = {}
   const handle = {
-    on: vi.fn((event: string, handler: (value: any) => void) => (handlers[event] = handler)),
+    on: vi.fn((event: string, handler: (value: never) => void) => {
+      handlers[event] = handler as (value: unknown) => void
+    }),
     finish: vi.fn(async () => undefined),
     unregister: vi.fn(async () => 'done'),
   }

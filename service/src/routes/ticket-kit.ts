@@ -6,6 +6,7 @@ export type Fields = Record<string, string>
 
 export interface Answer {
   status: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely: each test checks the shape it needs
   body: any
 }
 

@@ -4,7 +4,14 @@ import { initialState } from './fields'
 import { createOperations } from './operations'
 import { UndoPlugin } from './undo'
 import type { StoreContext } from './context'
-import type { ActionName, OperationName, ParadeStore, StoreDeps, Subscriber } from './types'
+import type {
+  ActionName,
+  OperationEvent,
+  OperationName,
+  ParadeStore,
+  StoreDeps,
+  Subscriber,
+} from './types'
 
 /**
  * The store over complete dependencies. The state is shallow: screens observe each field, and
@@ -18,15 +25,16 @@ export function buildStore(deps: StoreDeps): ParadeStore {
 
   const store: ParadeStore = {
     state,
-    commit(name: OperationName, payload: any) {
+    commit(name: OperationName, payload: unknown) {
       const operation = operations[name] as ((p: unknown) => void) | undefined
       if (!Object.hasOwn(operations, name) || !operation) {
         throw new Error(`no store operation named ${name}`)
       }
       operation(payload)
-      for (const fn of subscribers.slice()) fn(name, payload)
+      const event = [name, payload] as OperationEvent
+      for (const fn of subscribers.slice()) fn(...event)
     },
-    dispatch(name: ActionName, arg?: any) {
+    dispatch(name: ActionName, arg?: unknown) {
       if (!Object.hasOwn(actions, name)) {
         return Promise.reject(new Error(`no store action named ${name}`))
       }

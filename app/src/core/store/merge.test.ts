@@ -34,7 +34,10 @@ describe('deepMerge', () => {
   })
 
   it('keeps a decoded "__proto__" key as data, not as the prototype', () => {
-    const merged = deepMerge({}, JSON.parse('{"__proto__": {"admin": true}}')) as any
+    const merged = deepMerge({}, JSON.parse('{"__proto__": {"admin": true}}')) as Record<
+      string,
+      unknown
+    >
     expect(merged.admin).toBeUndefined()
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype)
     expect(Object.keys(merged)).toEqual(['__proto__'])

@@ -42,7 +42,7 @@ export function createOperations(state: ParadeState, put: StoreDeps['put']): Ope
       set(name, deepMerge(old, payload.data ?? {}) as never, payload.store)
     },
     reset(payload) {
-      set(field(payload), payload.data, payload.store)
+      set(field(payload), payload.data as never, payload.store)
     },
     add(payload) {
       const name = field(payload)

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { openData } from '../../../../service/src/data'
 import { createServer } from '../../../../service/src/server'
-import { readSeed } from '../../../../service/src/seed'
+import { readSeed, type ParadeSeed } from '../../../../service/src/seed'
 import { newToken } from '../../../../service/src/settings'
 import { createClient } from '../api'
 import { buildStore } from './create'
@@ -58,9 +58,9 @@ describe('paradeFetch against the stand-in service', () => {
 
     expect(fake.logs).toEqual([])
     const { parade, homes, businesses, ads } = store.state
-    const seed = readSeed('demo')
+    const seed = readSeed('demo') as ParadeSeed
     expect(parade).toMatchObject({ name: seed.profile.name, lastUpdate: expect.any(Number) })
-    const names = (list: Record<string, any>[]) => list.map((home) => home.name).sort()
+    const names = (list: Record<string, unknown>[]) => list.map((home) => home.name).sort()
     expect(names(homes)).toEqual(names(seed.homes))
     expect(businesses).toHaveLength(seed.businesses.length)
     expect(ads).toHaveLength(seed.ads.length)

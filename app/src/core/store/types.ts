@@ -1,5 +1,5 @@
 /** A record as the service or the user wrote it; every field may be absent. */
-export type DataRecord = Record<string, any>
+export type DataRecord = Record<string, unknown>
 
 /** A home of the parade; the fields the store itself reads are typed, the rest pass through. */
 export interface Home extends DataRecord {
@@ -20,7 +20,7 @@ export type FilterCondition =
   string | number | boolean | null | undefined | [unknown, unknown] | HomeTest
 
 /** A business of the parade's directory, as the service delivers it. */
-export interface Business {
+export interface Business extends DataRecord {
   id: number
   type: string
   category?: string | null
@@ -33,6 +33,11 @@ export interface Business {
   address?: string | null
   latitude?: number | string | null
   longitude?: number | string | null
+}
+
+/** The staff records: the homes for staff, their locations, the chosen home. */
+export interface AdminState extends DataRecord {
+  location?: DataRecord | null
 }
 
 export interface ParadeProfile extends DataRecord {
@@ -63,10 +68,10 @@ export interface ParadeState {
   favorites: number[]
   visits: number[]
   plan: number[]
-  businesses: DataRecord[]
+  businesses: Business[]
   notifications: PushNotification[]
   user: DataRecord | null
-  admin: DataRecord
+  admin: AdminState
   clients: DataRecord[]
   history: FieldPayload[]
 }
@@ -76,7 +81,7 @@ export type StateField = keyof ParadeState
 /** The payload of most operations; `add`/`remove` write `type`, the undo history writes `undo`. */
 export interface FieldPayload {
   name: StateField
-  data?: any
+  data?: unknown
   store?: boolean
   type?: 'add' | 'remove'
   undo?: boolean
@@ -100,7 +105,7 @@ export type OperationName = keyof OperationPayloads
 export interface ActionArgs {
   undo: void
   load: void
-  savePersistent: { name: StateField; data?: any }
+  savePersistent: { name: StateField; data?: unknown }
   paradeFetch: { force?: boolean } | void
   checkVersion: void
   homeFiltersReset: void
@@ -117,7 +122,7 @@ type ServiceRequest = (
   path: string,
   params?: Record<string, string | number>,
   method?: string,
-) => Promise<any>
+) => Promise<unknown>
 
 /** What the store needs from outside; the real modules are the defaults. */
 export interface StoreDeps {
@@ -139,8 +144,13 @@ export interface StoreDeps {
   development: boolean
 }
 
-/** Told after every operation; `payload` is the operation's payload. */
-export type Subscriber = (name: OperationName, payload: any) => void
+/** One operation as subscribers are told it: its name and its payload. */
+export type OperationEvent = {
+  [K in OperationName]: [name: K, payload: OperationPayloads[K]]
+}[OperationName]
+
+/** Told after every operation; checking `name` tells the payload's type. */
+export type Subscriber = (...event: OperationEvent) => void
 
 export interface ParadeStore {
   readonly state: ParadeState
@@ -148,7 +158,7 @@ export interface ParadeStore {
   dispatch<K extends ActionName>(
     name: K,
     ...arg: void extends ActionArgs[K] ? [arg?: ActionArgs[K]] : [arg: ActionArgs[K]]
-  ): Promise<any>
+  ): Promise<unknown>
   subscribe(fn: Subscriber): () => void
   setReloadApp(fn: () => void): void
 }

@@ -8,7 +8,7 @@ type StoreCore = Pick<ParadeStore, 'state' | 'commit' | 'subscribe'>
  * reverted. The entry is a copy: a caller that reuses its payload object cannot rewrite history.
  */
 export function UndoPlugin(store: StoreCore): () => void {
-  return store.subscribe((name, payload: FieldPayload) => {
+  return store.subscribe((name, payload) => {
     if ((name !== 'add' && name !== 'remove') || payload.undo === true) return
     const entry: FieldPayload = { ...payload, undo: true }
     store.commit('reset', {

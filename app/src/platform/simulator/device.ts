@@ -130,9 +130,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         pushOptions.push(init)
         const registration: Array<(r: { registrationId: string }) => void> = []
         const handle: PushHandle = {
-          on(event: string, handler: (value: any) => void) {
-            if (event === 'registration') registration.push(handler)
-            if (event === 'notification') pushHandlers.push(handler)
+          on(event: string, handler: (value: never) => void) {
+            if (event === 'registration') registration.push(handler as (typeof registration)[0])
+            if (event === 'notification') pushHandlers.push(handler as (typeof pushHandlers)[0])
           },
           finish: async () => undefined,
           unregister: async () => undefined,

@@ -1,7 +1,8 @@
 import { readNumber, routeId, type Home } from '../../homes/home'
+import type { DataRecord } from '../../core/store'
 
 /** One idea of the visitor's idea book; `created` identifies it within the list. */
-export interface Idea {
+export interface Idea extends DataRecord {
   created: number
   home: number | ''
   homeName: string | null
