@@ -1,7 +1,7 @@
 import { useRouter } from 'vue-router'
-import { ApiFailure } from '../core/api'
+import { ApiFailure, type Params } from '../core/api'
 
-type Request = (path: string, params?: Record<string, any>, method?: string) => Promise<any>
+type Request = (path: string, params?: Params, method?: string) => Promise<unknown>
 
 /**
  * The service's answer to a staff token it no longer takes (expired, revoked at logout or from

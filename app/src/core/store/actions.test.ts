@@ -47,7 +47,10 @@ describe('homeFiltersReset', () => {
   it('homesNarrow delivers at once, in the order set, but queues behind a refill under way', async () => {
     const { store } = fakeStore()
     store.commit('homesUpdate', homes)
-    store.commit('reset', { name: 'homesOrder', data: (a: any, b: any) => b.id - a.id })
+    store.commit('reset', {
+      name: 'homesOrder',
+      data: (a: { id: number }, b: { id: number }) => b.id - a.id,
+    })
     await store.dispatch('homesNarrow')
     expect(ids(store.state.homesFiltered)).toEqual([3, 2, 1])
 
