@@ -55,22 +55,29 @@ test('staff scan tickets continuously, offline included, and see each verdict', 
 
   await page.evaluate(() => window.__simulator!.setOnline(false))
   await expect(page.getByText('Online', { exact: true })).toBeHidden()
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible()
   await read(page, 'DEMO-PT-0002')
   await expect(newest).toContainText('Pending')
   await expect(newest).toHaveClass(/scan-history__row--grey/)
+  await expect(page.getByText('1 scan waiting')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible()
 
   await page.evaluate(() => window.__simulator!.setOnline(true))
   await expect(newest).toContainText('Success')
   await expect(newest).toHaveClass(/scan-history__row--green/)
+  await expect(page.getByText('All scans sent')).toBeVisible()
   await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden()
 
+  // Read again at the same home: the device knows it at once, and the service agrees.
   await read(page, 'DEMO-PT-0001')
-  await expect(newest).toContainText('Error')
+  await expect(newest).toContainText('Repeat')
   await expect(newest).toContainText('already scanned')
-  await expect(newest).toHaveClass(/scan-history__row--red/)
+  await expect(newest).toHaveClass(/scan-history__row--purple/)
   await expect(rows).toHaveCount(2)
-  expect(await page.evaluate(() => window.__simulator!.sounds.length)).toBe(4)
+  const readSounds = await page.evaluate(
+    () => window.__simulator!.sounds.filter((src) => src.endsWith('scan.mp3')).length,
+  )
+  expect(readSounds).toBe(4)
 
   await page.getByRole('button', { name: 'Stop' }).click()
   await expect(page.getByRole('button', { name: 'Start' })).toBeVisible()
@@ -81,7 +88,7 @@ test('staff scan tickets continuously, offline included, and see each verdict', 
   // The queue outlives a restart, in the order the history shows.
   await page.reload()
   await expect(rows).toHaveCount(2, { timeout: 15_000 })
-  await expect(newest).toContainText('Error')
+  await expect(newest).toContainText('Repeat')
 })
 
 test('the e-ticket reads a paper ticket on the single-scan screen', async ({ page, parade }) => {
@@ -157,9 +164,11 @@ test('with the network gone the scan screen still starts from the cache, and its
   const newest = rows.first()
   await page.getByRole('button', { name: 'Start' }).click({ timeout: 15_000 })
 
-  // The device still reports a network: the upload is tried, and fails without an answer.
+  // The device still reports a network: the upload is tried, and fails without an answer, so the
+  // scan is not sent yet, not refused.
   await read(page, 'DEMO-PT-0004')
-  await expect(newest).toHaveClass(/scan-history__row--red/)
+  await expect(newest).toHaveClass(/scan-history__row--grey/)
+  await expect(newest).toContainText('Not sent yet')
   await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible()
 
   await page.context().setOffline(false)
@@ -196,7 +205,7 @@ test('a staff token the service no longer takes leads to the login, and the scan
       }[]
       return scans.map((s) => [s.hash, s.uploaded])
     }, parade.code)
-  expect(await waiting()).toEqual([['DEMO-PT-0431', false]])
+  await expect.poll(waiting).toEqual([['DEMO-PT-0431', false]])
 
   await logInToScan(page, sim(parade, '/login/'))
   await expect.poll(waiting).toEqual([['DEMO-PT-0431', true]])

@@ -75,13 +75,21 @@ export class Filesystem {
   write(name: string, data: unknown): Promise<void> {
     let text: string | undefined
     try {
-      checkName(name)
       text = JSON.stringify(data)
     } catch (error) {
       return Promise.reject(error)
     }
     if (text === undefined) return Promise.reject(new Error(`nothing to write to ${name}`))
-    const json = text
+    return this.writeText(name, text)
+  }
+
+  /** Replaces the file with JSON text the caller has encoded already, in the same order as `write`. */
+  writeText(name: string, json: string): Promise<void> {
+    try {
+      checkName(name)
+    } catch (error) {
+      return Promise.reject(error)
+    }
     const previous = this.writes.get(name) ?? Promise.resolve()
     const run = previous.then(async () => {
       await this.ready

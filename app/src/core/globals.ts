@@ -38,3 +38,14 @@ export async function write(key: string, value: unknown): Promise<void | Error> 
     return failure
   }
 }
+
+/** Writes JSON text the caller has encoded already to the file `key`; failures as with `write`. */
+export async function writeText(key: string, json: string): Promise<void | Error> {
+  try {
+    await getFilesystem().writeText(key, json)
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error))
+    void reportError(failure, { write: key })
+    return failure
+  }
+}

@@ -185,6 +185,11 @@ export interface Sound {
   play(src: string): Promise<void>
 }
 
+export interface Vibration {
+  /** One buzz, or a pattern of on and off times in ms; a device without a motor does nothing. */
+  vibrate(pattern: number | number[]): void
+}
+
 /** Protected storage for credentials (keychain, keystore). */
 export interface SecureStorage {
   get(name: string): Promise<string | null>
@@ -245,6 +250,7 @@ export interface DeviceBridge {
   cardScanner?: CardScanner
   network?: NetworkStatus
   sound?: Sound
+  vibration?: Vibration
   secureStorage?: SecureStorage
   files?: DeviceFiles
   dialogs?: Dialogs

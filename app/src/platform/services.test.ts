@@ -3,7 +3,8 @@ import { getBridge, setBridge, type NetworkStatus } from './bridge'
 import { browserNetwork } from './browser/network'
 import { browserSound } from './browser/sound'
 import { isOpenable } from './browser/system-browser'
-import { networkStatus, openInSystemBrowser } from './services'
+import { browserVibration } from './browser/vibration'
+import { networkStatus, openInSystemBrowser, vibrator } from './services'
 
 afterEach(() => {
   setBridge(null)
@@ -70,5 +71,25 @@ describe('system browser', () => {
     openInSystemBrowser('https://parade.test/')
     expect(() => openInSystemBrowser('javascript:alert(1)')).toThrow()
     expect(open.mock.calls).toEqual([['https://parade.test/']])
+  })
+})
+
+describe('vibration', () => {
+  it("prefers the bridge's; the browser's passes the pattern on, and does nothing without one", () => {
+    const bridged: unknown[] = []
+    setBridge({ vibration: { vibrate: (p) => void bridged.push(p) } })
+    vibrator().vibrate([80, 40, 80])
+    expect(bridged).toEqual([[80, 40, 80]])
+
+    const vibrate = vi.fn(() => true)
+    browserVibration({ vibrate } as unknown as Navigator).vibrate(200)
+    expect(vibrate).toHaveBeenCalledWith(200)
+    expect(() => browserVibration({} as Navigator).vibrate(200)).not.toThrow()
+    const refusing = {
+      vibrate: () => {
+        throw new Error('no gesture')
+      },
+    }
+    expect(() => browserVibration(refusing as unknown as Navigator).vibrate(200)).not.toThrow()
   })
 })

@@ -1,8 +1,9 @@
-import { getBridge, type Dialogs, type NetworkStatus, type Sound } from './bridge'
+import { getBridge, type Dialogs, type NetworkStatus, type Sound, type Vibration } from './bridge'
 import { browserDialogs } from './browser/dialogs'
 import { browserNetwork } from './browser/network'
 import { browserSound } from './browser/sound'
 import { browserSystemBrowser, isOpenable } from './browser/system-browser'
+import { browserVibration } from './browser/vibration'
 
 /**
  * The services that a browser has too: the device bridge's when it offers one, else the
@@ -12,6 +13,7 @@ import { browserSystemBrowser, isOpenable } from './browser/system-browser'
 let network: NetworkStatus | null = null
 let sound: Sound | null = null
 let dialogs: Dialogs | null = null
+let vibration: Vibration | null = null
 
 export function networkStatus(): NetworkStatus {
   return getBridge()?.network ?? (network ??= browserNetwork())
@@ -19,6 +21,10 @@ export function networkStatus(): NetworkStatus {
 
 export function soundPlayer(): Sound {
   return getBridge()?.sound ?? (sound ??= browserSound())
+}
+
+export function vibrator(): Vibration {
+  return getBridge()?.vibration ?? (vibration ??= browserVibration())
 }
 
 export function systemDialogs(): Dialogs {

@@ -2,10 +2,12 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { forgetTokenCopy } from '../../core/credentials'
+import { Filesystem, setFilesystem } from '../../core/filesystem'
+import { MemoryBackend } from '../../core/files/memory'
 import { mountWith, testStore } from '../../homes/test-kit'
 import { setBridge } from '../../platform/bridge'
 import { createSimulator, type SimulatorControl } from '../../platform/simulator'
-import type { ScanRecord } from '../scans'
+import type { ScanRecord } from '../scan/record'
 import ScanContinuous from './ScanContinuous.vue'
 import ScanOne from './ScanOne.vue'
 import ScanOneShot from './ScanOneShot.vue'
@@ -30,6 +32,9 @@ const uploads = () =>
       body: new URLSearchParams(String(init!.body)),
     }))
 
+/** The read sounds, apart from the verdicts' own. */
+const readSounds = () => sim.sounds.filter((src) => src.endsWith('scan.mp3'))
+
 const confirm = vi.fn((_message: string) => true)
 let sim: SimulatorControl
 let qr: NonNullable<ReturnType<typeof createSimulator>['bridge']['qrScanner']>
@@ -47,6 +52,9 @@ beforeEach(() => {
   sim = simulator.control
   qr = simulator.bridge.qrScanner!
   forgetTokenCopy()
+  // Each test starts on a device of its own: no file copy of an earlier test's queue.
+  setFilesystem(new Filesystem(undefined, new MemoryBackend()))
+  localStorage.clear()
   replies = {
     '/api/v1/visit/': (body) => ({
       status: body.get('patronHash') === 'USED' ? 'error' : 'success',
@@ -135,17 +143,24 @@ describe('the continuous scan form', () => {
     expect(wrapper.find('.code-flash').text()).toBe('DEMO-PT-0001')
     await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
     sim.scanResult(' DEMO-PT-0001 ')
-    await vi.waitFor(() => expect(sim.sounds).toHaveLength(2))
+    await vi.waitFor(() => expect(readSounds()).toHaveLength(2))
     await vi.waitFor(() => expect(wrapper.find('.code-flash').exists()).toBe(false))
-    await vi.waitFor(() => expect(wrapper.find('[data-verdict="success"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-verdict="admitted"]').exists()).toBe(true))
     expect(store.state.scans).toHaveLength(1)
     expect(store.state.scans[0]).toMatchObject({
       original: 'DEMO-PT-0001',
       ticket: 'T-DEMO-PT-0001',
     })
     expect(uploads()[0].body.has('debugInfo')).toBe(true)
-    expect(wrapper.text()).toContain('Welcome')
-    expect(wrapper.text()).not.toContain('T-DEMO-PT-0001')
+    expect(wrapper.get('.scan-history').text()).toContain('Welcome')
+    expect(wrapper.get('.scan-history').text()).not.toContain('T-DEMO-PT-0001')
+    // The newest verdict, large, with the ticket's code; its own sound and vibration.
+    await vi.waitFor(() =>
+      expect(wrapper.get('.verdict-band__panel').attributes('data-verdict')).toBe('admitted'),
+    )
+    expect(wrapper.get('.verdict-band').text()).toContain('T-DEMO-PT-0001')
+    expect(sim.sounds.filter((src) => src.endsWith('admitted.wav'))).toHaveLength(1)
+    expect(sim.vibrations).toEqual([[80]])
   })
 
   it('keeps reads made offline as Pending and sends them when the network is back', async () => {
@@ -156,12 +171,12 @@ describe('the continuous scan form', () => {
     await button(wrapper, 'Start')!.trigger('click')
     sim.scanResult('DEMO-PT-0002')
     await vi.waitFor(() =>
-      expect(wrapper.find('[data-verdict="pending"]').text()).toContain('Pending'),
+      expect(wrapper.find('[data-verdict="not-sent"]').text()).toContain('Pending'),
     )
     expect(uploads()).toHaveLength(0)
     expect(button(wrapper, 'Clear')).toBeDefined()
     sim.setOnline(true)
-    await vi.waitFor(() => expect(wrapper.find('[data-verdict="success"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('[data-verdict="admitted"]').exists()).toBe(true))
     expect(wrapper.text()).toContain('Online')
     expect(button(wrapper, 'Clear')).toBeUndefined()
   })
@@ -183,7 +198,7 @@ describe('the continuous scan form', () => {
       expect(sim.alerts).toEqual(["Can't access camera: CAMERA_ACCESS_DENIED"]),
     )
     await vi.waitFor(() => expect(button(wrapper, 'Start')).toBeDefined())
-    expect(sim.sounds).toEqual([])
+    expect(readSounds()).toEqual([])
   })
 
   it('hides every action without a location and makes no record of a read', async () => {
@@ -195,7 +210,7 @@ describe('the continuous scan form', () => {
     expect(wrapper.text()).toContain('Select a location to start scanning')
     expect(wrapper.findAll('.scan-continuous__actions button')).toHaveLength(0)
     sim.scanResult('DEMO-PT-0003')
-    await vi.waitFor(() => expect(sim.sounds).toHaveLength(1))
+    await vi.waitFor(() => expect(readSounds()).toHaveLength(1))
     expect(store.state.scans).toEqual([])
   })
 
@@ -343,7 +358,7 @@ describe('the single-scan screen', () => {
       expect(r.currentRoute.value.fullPath).toBe('/parade/homes/e-ticket/?code=CODE'),
     )
     expect(wrapper.find('.code-flash').text()).toBe('CODE')
-    expect(sim.sounds).toHaveLength(1)
+    expect(readSounds()).toHaveLength(1)
     wrapper.unmount()
     await vi.waitFor(() =>
       expect(sim.qrStatus()).toMatchObject({ showing: false, prepared: false }),

@@ -6,7 +6,9 @@ import { BUILD_CONFIG } from '../../core/config'
 import { forgetTokenCopy, loadToken, saveToken } from '../../core/credentials'
 import { entryName } from '../../core/kv'
 import { requestToken } from '../../core/api'
+import type { ParadeStore } from '../../core/store'
 import { mountWith, testStore } from '../../homes/test-kit'
+import { queueSaver } from '../scan/persist'
 import Login from './Login.vue'
 import Logout from './Logout.vue'
 
@@ -44,13 +46,17 @@ beforeEach(async () => {
   await saveToken(null)
   forgetTokenCopy()
 })
-afterEach(() => {
+const stores: ParadeStore[] = []
+afterEach(async () => {
   mounted.splice(0).forEach((w) => w.unmount())
+  // A save a test's queue still had due must land before the next test's storage starts.
+  await Promise.all(stores.splice(0).map((store) => queueSaver(store).flush()))
   vi.unstubAllGlobals()
 })
 
 async function show(path: string, kv: Record<string, unknown> = {}) {
   const { store, fake } = testStore([], kv)
+  stores.push(store)
   const r = router()
   await r.push(path)
   const { wrapper } = mountWith(path === '/logout/' ? Logout : Login, { store, router: r })
@@ -123,6 +129,16 @@ describe('login', () => {
   })
 })
 
+const sentScan = {
+  hash: 'DEMO-PT-0001',
+  ticket: 'DEMO-PT-0001',
+  created: 1,
+  location: 1001,
+  uploaded: true,
+  response: { status: 'success', message: 'Welcome' },
+  error: null,
+}
+
 describe('logout', () => {
   it('clears every stored record and the token, empties the staff records and goes home', async () => {
     await saveToken('c3'.repeat(20))
@@ -131,7 +147,7 @@ describe('logout', () => {
     localStorage.setItem('SHARED_CODE', 'lakeside')
     const { wrapper, store, fake, router: r } = await show('/logout/')
     store.commit('reset', { name: 'user', data: staff })
-    store.commit('reset', { name: 'scans', data: [{ qr: 'q' }] })
+    store.commit('reset', { name: 'scans', data: [sentScan] })
     fake.files.set('ideas', '[{"id":1}]')
     expect(store.state.navigation).toMatchObject({ title: 'Logout', back: '/' })
     expect(wrapper.text()).toContain('Logging out will clear all session data, including scan data')
@@ -143,5 +159,62 @@ describe('logout', () => {
     expect(store.state).toMatchObject({ user: {}, scans: [], admin: {}, clients: [] })
     expect(fake.files.get('ideas')).toBe('[{"id":1}]')
     expect(fake.requests).toContain('/parade/profile/')
+  })
+
+  const waiting = (hash: string, created: number) => ({
+    ...sentScan,
+    hash,
+    ticket: null,
+    created,
+    uploaded: false,
+    response: null,
+  })
+
+  it('sends the scans waiting first, and with none left logs out', async () => {
+    replies['/api/v1/visit/'] = async () => Response.json({ status: 'success', message: 'Welcome' })
+    const {
+      wrapper,
+      store,
+      router: r,
+    } = await show('/logout/', {
+      scans: [waiting('A', 1), waiting('B', 2)],
+    })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('2 scans on this device not sent yet'))
+    await wrapper.get('button').trigger('click')
+    await vi.waitFor(() => expect(r.currentRoute.value.path).toBe('/'))
+    expect(
+      sent('/api/v1/visit/').map((init) =>
+        new URLSearchParams(String(init.body)).get('patronHash'),
+      ),
+    ).toEqual(['A', 'B'])
+    expect(store.state.scans).toEqual([])
+    expect(localStorage.length).toBe(0)
+  })
+
+  it('asks again, naming the count, before logging out with scans it could not send; keeps them', async () => {
+    const {
+      wrapper,
+      store,
+      router: r,
+    } = await show('/logout/', {
+      scans: [waiting('A', 1), sentScan, waiting('B', 2)],
+    })
+    await vi.waitFor(() => expect(wrapper.get('button').attributes('disabled')).toBeUndefined())
+    await wrapper.get('button').trigger('click')
+    await vi.waitFor(() =>
+      expect(wrapper.get('[role="alert"]').text()).toBe(
+        '2 scans could not be sent. They stay on this device and are sent after the next staff login.',
+      ),
+    )
+    expect(r.currentRoute.value.path).toBe('/logout/')
+    const anyway = wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Log out anyway, keeping 2 scans')!
+    await anyway.trigger('click')
+    await vi.waitFor(() => expect(r.currentRoute.value.path).toBe('/'))
+    const kept = JSON.parse(localStorage.getItem(entryName('scans'))!)
+    expect(kept.map((scan: { hash: string }) => scan.hash).sort()).toEqual(['A', 'B'])
+    expect(store.state.scans).toHaveLength(2)
+    expect(localStorage.length).toBe(1)
   })
 })

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { ScanRecord } from '../scans'
+import type { ScanRecord } from '../scan/record'
 import ScanHistory from './ScanHistory.vue'
 
 const MINUTE = 60_000
@@ -33,19 +33,32 @@ describe('the scan history', () => {
 
   it.each([
     [
-      'a failed upload',
+      'an upload that got no answer, as not sent yet',
       { uploaded: false, response: null, error: { status: 0, statusText: 'error' } },
-      ['scan-history__row--red', ['error'], 'H3'],
+      ['scan-history__row--grey', ['Pending', 'Not sent yet (error)'], 'H3'],
+    ],
+    [
+      'a request the service turned down',
+      { uploaded: false, response: null, error: { status: 403, statusText: 'Forbidden' } },
+      ['scan-history__row--red', ['Forbidden'], 'H3'],
     ],
     [
       'a refusal',
-      { response: { status: 'error', message: 'Already scanned' }, ticket: 'T-9' },
-      ['scan-history__row--red', ['Error', 'Already scanned'], 'T-9'],
+      { response: { status: 'error', message: 'Ticket not recognised' }, ticket: 'T-9' },
+      ['scan-history__row--red', ['Error', 'Ticket not recognised'], 'T-9'],
+    ],
+    [
+      'a repeat',
+      {
+        response: { status: 'error', message: 'Ticket already scanned at this home' },
+        ticket: 'T-9',
+      },
+      ['scan-history__row--purple', ['Repeat', 'Ticket already scanned at this home'], 'T-9'],
     ],
     [
       'a record not yet sent',
       { uploaded: false, response: null },
-      ['scan-history__row--grey', ['Pending'], 'H3'],
+      ['scan-history__row--grey', ['Pending', 'Not sent yet'], 'H3'],
     ],
     [
       'an answer of unknown status',
@@ -57,7 +70,7 @@ describe('the scan history', () => {
     (_case, fields, [tone, words, code]) => {
       const wrapper = mount(ScanHistory, { props: { scans: [scan(3, fields)], form: 'oneShot' } })
       const row = wrapper.get('li')
-      const tones = row.classes().filter((c) => /--(red|grey|green)$/.test(c))
+      const tones = row.classes().filter((c) => /--(red|grey|green|purple)$/.test(c))
       expect(tones).toEqual(tone ? [tone] : [])
       const parts = row.findAll('span, p').map((part) => part.text())
       expect(parts).toEqual(['3 minutes ago', ...words, code])

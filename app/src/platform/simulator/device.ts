@@ -48,6 +48,8 @@ export interface SimulatorControl {
   /** Requests for the position waiting for an answer. */
   pendingPositions(): number
   readonly sounds: string[]
+  /** Every vibration asked for, as given. */
+  readonly vibrations: Array<number | number[]>
   readonly alerts: string[]
   readonly opened: string[]
   readonly fences: Fence[]
@@ -85,6 +87,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   let beaconListener: ((report: BeaconReport) => void) | null = null
 
   const sounds: string[] = []
+  const vibrations: Array<number | number[]> = []
   const alerts: string[] = []
   const opened: string[] = []
   const fences: Fence[] = []
@@ -155,6 +158,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       },
     },
     sound: { play: async (src) => void sounds.push(src) },
+    vibration: { vibrate: (pattern) => void vibrations.push(pattern) },
     // Shown like the device's own dialogs; a test reads `alerts` or answers prompts ahead.
     dialogs: {
       alert: async (message) => {
@@ -199,6 +203,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     positionRefuse: () => positions.give(null),
     pendingPositions: () => positions.pending,
     sounds,
+    vibrations,
     alerts,
     opened,
     fences,

@@ -1,0 +1,187 @@
+import { ref, type Ref } from 'vue'
+import { entryName, putRaw } from '../../core/kv'
+import { read, writeText } from '../../core/globals'
+import { isRecord, scanKey, scanQueue, type QueueStore, type ScanRecord } from './record'
+
+/**
+ * Where the queue lives besides the state: its key-value copy (restored at start) and its file
+ * copy. Both are written from one encoding of the queue, made at most once per burst of changes.
+ */
+export interface QueueStorage {
+  /** Replaces the key-value copy with JSON text (null deletes it); throws when refused (full). */
+  putText(key: string, text: string | null): void
+  /** The decoded file copy, or null when there is none. */
+  readFile(key: string): Promise<unknown>
+  /** Replaces the file copy; a failure is reported there and yielded. */
+  writeText(key: string, text: string): Promise<void | Error>
+}
+
+export const browserQueueStorage: QueueStorage = {
+  putText: (key, text) => putRaw(entryName(key), text),
+  readFile: (key) => read<unknown>(key, null),
+  writeText,
+}
+
+/** A change reaches both copies this long after it at the latest, however many follow it. */
+export const SAVE_DELAY_MS = 100
+
+export interface QueueSaver {
+  /** Settles once the file copy has been merged into the state. */
+  restored: Promise<void>
+  /** True while the key-value copy cannot be written (the device's storage is full). */
+  readonly storageFull: Ref<boolean>
+  /** Stores the queue soon, together with every other change until then. */
+  schedule(): void
+  /** Stores the queue now (after the merge), and settles when the file copy is written. */
+  flush(): Promise<void>
+}
+
+// Each record's JSON text, made once: the queue's text is these joined, so a save of a long
+// queue encodes only the records that are new or changed since the last one.
+const encoded = new WeakMap<ScanRecord, string>()
+
+/** A record was changed in place: its stored text must be made again. */
+export function recordChanged(record: ScanRecord): void {
+  encoded.delete(record)
+}
+
+export function encodeQueue(queue: ScanRecord[]): string {
+  const parts = new Array<string>(queue.length)
+  for (let i = 0; i < queue.length; i++) {
+    const record = queue[i]
+    let text = encoded.get(record)
+    if (text === undefined) {
+      text = JSON.stringify(record)
+      encoded.set(record, text)
+    }
+    parts[i] = text
+  }
+  return `[${parts.join(',')}]`
+}
+
+const answered = (record: ScanRecord) => !!record.response
+const newestFirst = (a: ScanRecord, b: ScanRecord) => Number(b.created) - Number(a.created)
+
+/**
+ * The queue and another copy of it as one: one record per scan, and of two records of one scan
+ * the one that holds the service's answer. Yields null when the other copy adds nothing.
+ */
+export function mergeQueues(queue: ScanRecord[], other: unknown[]): ScanRecord[] | null {
+  const at = new Map<string, number>()
+  queue.forEach((record, i) => at.set(scanKey(record), i))
+  let merged: ScanRecord[] | null = null
+  for (const item of other) {
+    if (!isRecord(item)) continue
+    const record = item as unknown as ScanRecord
+    const key = scanKey(record)
+    const i = at.get(key)
+    if (i === undefined) {
+      merged ??= [...queue]
+      at.set(key, merged.push(record) - 1)
+    } else if (answered(record) && !answered((merged ?? queue)[i])) {
+      merged ??= [...queue]
+      merged[i] = record
+    }
+  }
+  return merged
+}
+
+function sortedNewestFirst(queue: ScanRecord[]): boolean {
+  for (let i = 1; i < queue.length; i++) if (newestFirst(queue[i - 1], queue[i]) > 0) return false
+  return true
+}
+
+const savers = new WeakMap<object, QueueSaver>()
+
+/**
+ * The one saver of a store's queue. Its first use reads the file copy back and merges it in, and
+ * no save runs before that merge: a copy that lagged (a kill before the key-value store reached
+ * the disk, a full store) is never overwritten by a state that lacks its records.
+ */
+export function queueSaver(
+  store: QueueStore,
+  storage: QueueStorage = browserQueueStorage,
+  log: (...args: unknown[]) => void = console.error,
+): QueueSaver {
+  const known = savers.get(store)
+  if (known) return known
+  const storageFull = ref(false)
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let writing: Promise<void> = Promise.resolve()
+
+  async function store_(): Promise<void> {
+    await saver.restored
+    const queue = scanQueue(store)
+    // The history shows the newest first, and Clear keeps the first records of the stored order.
+    if (!sortedNewestFirst(queue)) queue.sort(newestFirst)
+    const text = encodeQueue(queue)
+    try {
+      // An empty queue leaves no entry behind, as after a logout with nothing waiting.
+      storage.putText('scans', queue.length ? text : null)
+      storageFull.value = false
+    } catch (error) {
+      // The file copy and the state still hold every scan; the screen tells what to do.
+      storageFull.value = true
+      log('the key-value store refused the scans', error)
+    }
+    await storage.writeText('scans', text)
+  }
+
+  const saver: QueueSaver = {
+    restored: Promise.resolve(),
+    storageFull,
+    schedule() {
+      if (timer !== null) return
+      timer = setTimeout(() => void saver.flush(), SAVE_DELAY_MS)
+    },
+    flush() {
+      if (timer !== null) clearTimeout(timer)
+      timer = null
+      writing = writing.then(store_).catch((error) => log('could not store the scans', error))
+      return writing
+    },
+  }
+  const restoring = (async () => {
+    let copy: unknown
+    try {
+      copy = await storage.readFile('scans')
+    } catch (error) {
+      log('could not read the file copy of the scans', error)
+    }
+    if (!Array.isArray(copy)) return
+    const merged = mergeQueues(scanQueue(store), copy)
+    if (!merged) return
+    store.commit('reset', { name: 'scans', data: merged })
+    saver.schedule()
+  })()
+
+  saver.restored = restoring
+  savers.set(store, saver)
+  return saver
+}
+
+/** Replaces the queue in the state at once (the screen shows it) and stores it soon. */
+export function setQueue(store: QueueStore, queue: ScanRecord[]): void {
+  store.commit('reset', { name: 'scans', data: queue })
+  queueSaver(store).schedule()
+}
+
+/** Answers arriving close together are shown together: one new list per frame, not per answer. */
+export const SHOW_DELAY_MS = 16
+
+const showing = new WeakMap<object, ReturnType<typeof setTimeout>>()
+
+/**
+ * Shows and stores records changed in place, within a frame: the state is observed only when the
+ * list is replaced, and a long queue must not be copied once per answer.
+ */
+export function queueChanged(store: QueueStore): void {
+  if (showing.has(store)) return
+  showing.set(
+    store,
+    setTimeout(() => {
+      showing.delete(store)
+      setQueue(store, [...scanQueue(store)])
+    }, SHOW_DELAY_MS),
+  )
+}
