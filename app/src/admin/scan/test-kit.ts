@@ -8,7 +8,7 @@ import type { UploadDeps } from './upload'
 
 export const home = { id: 12, index: 3, index_label: 'A3', name: 'The Aspen' }
 
-export type Call = { path: string; params: Record<string, any>; method?: string }
+export type Call = { path: string; params: Record<string, unknown>; method?: string }
 
 export const record = (fields: Partial<ScanRecord> = {}): ScanRecord => ({
   hash: 'DEMO-PT-0001',

@@ -26,7 +26,10 @@ describe('uploading a record', () => {
       expect(call.params).toMatchObject({ patronHash: 'DEMO-PT-0001', code: 'lakeside' })
       expect(call.params.timestamp).toBe(made.created)
       // The record as it was when sent, not as the answer left it.
-      expect(JSON.parse(call.params[field])).toMatchObject({ uploaded: false, response: null })
+      expect(JSON.parse(String(call.params[field]))).toMatchObject({
+        uploaded: false,
+        response: null,
+      })
     },
   )
 
