@@ -47,7 +47,10 @@ describe('the event channel', () => {
     const answer = await send({ command: 'hello' }, secret)
     expect(answer.status).toBe(401)
     expect(await answer.json()).toEqual({ detail: 'Invalid secret' })
-    await new Promise((r) => setTimeout(r, 50))
+    // Commands reach the app in order: once a later one is in, a refused one that went out is too.
+    const later = next(app, 'message')
+    expect((await send({ command: 'message', text: 'later' })).status).toBe(200)
+    await later
     expect(got).toBe(false)
   })
 

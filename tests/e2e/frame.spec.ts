@@ -2,6 +2,7 @@ import type { AxeResults } from 'axe-core'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { expect, test, type Parade } from './support/fixtures.ts'
+import { settled } from './support/settled.ts'
 
 // The frame in real Chromium, started by the built app against the stand-in service.
 
@@ -65,7 +66,8 @@ test('the frame has no accessibility violations, colour contrast included', asyn
     })
   expect(await run()).toEqual([])
   await page.getByRole('button', { name: 'Menu' }).click()
-  await page.waitForTimeout(300)
+  await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible()
+  await settled(page)
   expect(await run()).toEqual([])
 })
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { settled } from './support/settled'
 
 const YEAR = new Date().getFullYear()
 
@@ -111,7 +112,7 @@ test('staff sell scanned paper tickets in cash, scanning each where the last one
     else await page.evaluate((text) => window.__simulator!.scanResult(text), code)
     // The form comes back as it was left, not slid in again from the top.
     await expect(scanTicket).toBeFocused()
-    await page.waitForTimeout(500)
+    await settled(page)
     await expect(scanTicket).toBeInViewport()
   }
   await expect(page.getByRole('listitem')).toHaveText([

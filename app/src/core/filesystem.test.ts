@@ -46,7 +46,11 @@ describe('Filesystem', () => {
     }
     const fs = new Filesystem(undefined, backend)
     const long = Array.from({ length: 50 }, (_, i) => ({ id: i }))
-    await Promise.all([fs.write('ideas', long), fs.write('ideas', [{ id: 1 }])])
+    vi.useFakeTimers()
+    const both = Promise.all([fs.write('ideas', long), fs.write('ideas', [{ id: 1 }])])
+    await vi.runAllTimersAsync()
+    await both
+    vi.useRealTimers()
     const n = JSON.stringify(long).length
     expect(order).toEqual([`start ${n}`, `end ${n}`, 'start 10', 'end 10'])
     await expect(fs.read('ideas')).resolves.toEqual([{ id: 1 }])

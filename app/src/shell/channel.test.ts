@@ -102,8 +102,10 @@ describe('the remote command channel', () => {
     const { logs } = await connectApp({ clearStorage: () => Promise.reject(new Error('denied')) })
     const { lastReply } = await command({ command: 'clear' })
     await until(() => logs.some(([line]) => line === 'clear failed'))
-    await new Promise((r) => setTimeout(r, 50))
-    expect(await replies(lastReply)).toEqual([])
+    // The app answers in order: once a later "hello" is answered, a "cleared" would be in too.
+    await command({ command: 'hello' })
+    await until(async () => (await replies(lastReply)).some((r) => r.event === 'hello'))
+    expect((await replies(lastReply)).map((r) => r.event)).toEqual(['hello'])
   })
 
   it.each([
