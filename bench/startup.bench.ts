@@ -97,7 +97,7 @@ async function firstScreenFiles(browser: Browser, parade: OwnParade): Promise<st
   await mountTime(page)
   await page.waitForLoadState('networkidle')
   await context.close()
-  return [...files].filter((f) => f !== 'assets/entry.js' && f !== 'sw.js').sort()
+  return [...files].filter((f) => f !== 'assets/entry.js' && !/^sw\./.test(f)).sort()
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

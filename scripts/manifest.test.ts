@@ -8,6 +8,7 @@ const files = {
   [`bootloader.${H}.js.map`]: '{}',
   [`assets/css/style.${H}.css`]: 'body{}',
   [`style.${H}.js`]: 'export default 1',
+  [`sw.${H}.js`]: 'self.onfetch = null',
   'assets/js/Home.aaaaaaaaaaaaaaaaaaaa.js': 'home',
   'assets/img/header-bg.jpg': Buffer.from([0xff, 0xd8, 0xff]),
   'assets/entry.js': 'an older manifest',
@@ -24,6 +25,7 @@ describe('manifestOf', () => {
     ['bootloader.js.map', `bootloader.${H}.js.map`],
     ['style.css', `assets/css/style.${H}.css`],
     ['style.js', `style.${H}.js`],
+    ['sw.js', `sw.${H}.js`],
     ['assets/js/Home.aaaaaaaaaaaaaaaaaaaa.js', 'assets/js/Home.aaaaaaaaaaaaaaaaaaaa.js'],
     ['assets/img/header-bg.jpg', 'assets/img/header-bg.jpg'],
   ])('lists %s', (name, path) => {

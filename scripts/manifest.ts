@@ -31,6 +31,7 @@ export function manifestOf(files: Record<string, Buffer | string>, input: Manife
     [`bootloader.${input.buildHash}.js`]: 'bootloader.js',
     [`assets/css/style.${input.buildHash}.css`]: 'style.css',
     [`style.${input.buildHash}.js`]: 'style.js',
+    [`sw.${input.buildHash}.js`]: 'sw.js',
   }
   const entries: Record<string, unknown> = {}
   const integrity: Record<string, string> = {}

@@ -6,11 +6,11 @@ import { compileScript } from './compile.ts'
 import { contentSecurityPolicy } from './csp.ts'
 import { sri } from './manifest.ts'
 
-export interface PageFiles {
-  'index.html': string
-  'loader.js': string
-  'sw.js': string
-}
+/** The start page, its loader, and the offline worker under its build's name `sw.<hash>.js`. */
+export type PageFiles = { 'index.html': string; 'loader.js': string } & Record<string, string>
+
+/** The worker's file: its address names one build, so a changed worker is a new address. */
+export const workerFile = (buildHash: string) => `sw.${buildHash}.js`
 
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
 
@@ -63,5 +63,5 @@ export async function buildPage(
     LOADER: `loader.js?dt=${now}`,
     LOADER_INTEGRITY: loaderIntegrity,
   })
-  return { 'index.html': html, 'loader.js': loader, 'sw.js': worker }
+  return { 'index.html': html, 'loader.js': loader, [workerFile(settings.BUILD_HASH)]: worker }
 }

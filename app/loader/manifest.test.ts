@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { integrityMap, isBundlePath, isManifest } from './manifest'
+import { UNCHECKED, integrityMap, isBundlePath, isManifest } from './manifest'
 
 const DIGEST = `sha384-${'A'.repeat(64)}`
 const good = () => ({
@@ -75,6 +75,12 @@ describe('integrityMap', () => {
     expect(map.integrity).toEqual({
       [`${root}bootloader.0123456789abcdef0123.js`]: DIGEST,
       [`${root}assets/js/Home.0123456789abcdef0123.js`]: DIGEST,
+    })
+    // Each checked file is imported as itself; anything else below the base goes nowhere.
+    expect(map.imports).toEqual({
+      [root]: UNCHECKED,
+      [`${root}bootloader.0123456789abcdef0123.js`]: `${root}bootloader.0123456789abcdef0123.js`,
+      [`${root}assets/js/Home.0123456789abcdef0123.js`]: `${root}assets/js/Home.0123456789abcdef0123.js`,
     })
   })
 })

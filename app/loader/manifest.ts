@@ -34,12 +34,18 @@ export function isManifest(value: unknown): value is Manifest {
   return m.preload === undefined || (Array.isArray(m.preload) && m.preload.every(digested))
 }
 
+/** Where an import of a file the manifest gives no digest goes: nowhere that can be fetched. */
+export const UNCHECKED = 'unchecked:/'
+
 /**
  * The import map that makes the browser check every code group, dynamic imports included, against
- * its digest before running it.
+ * its digest before running it. An import of any other address below the base is sent to
+ * `UNCHECKED`, so that it fails to load like a file whose digest does not match: a digest only
+ * guards the files it is listed for.
  */
 export function integrityMap(manifest: Manifest, base: string, page: string): string {
   const integrity: Record<string, string> = {}
+  const imports: Record<string, string> = { [new URL(`${base}.`, page).href]: UNCHECKED }
   for (const [path, digest] of Object.entries(manifest.integrity)) {
     if (
       path.endsWith('.js') &&
@@ -47,8 +53,10 @@ export function integrityMap(manifest: Manifest, base: string, page: string): st
       typeof digest === 'string' &&
       DIGEST.test(digest)
     ) {
-      integrity[new URL(base + path, page).href] = digest
+      const url = new URL(base + path, page).href
+      integrity[url] = digest
+      imports[url] = url
     }
   }
-  return JSON.stringify({ imports: {}, integrity })
+  return JSON.stringify({ imports, integrity })
 }

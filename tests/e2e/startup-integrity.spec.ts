@@ -1,4 +1,4 @@
-import { appendFileSync, readFileSync } from 'node:fs'
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, expect } from './support/fixtures.ts'
 import { RETRY, mounted, ownParade, watchStart } from './startup-kit.ts'
@@ -62,6 +62,40 @@ test.describe('files that do not match their digest', () => {
       await mounted(page)
       await expect.poll(() => start.logs.some((l) => /integrity/i.test(l))).toBe(true)
       expect(requested.some((url) => later.some((path) => url.endsWith(path)))).toBe(true)
+      expect(await page.evaluate(() => 'tampered' in globalThis)).toBe(false)
+    } finally {
+      await parade.cleanUp()
+    }
+  })
+
+  test('a code group the manifest gives no digest is refused like a changed one', async ({
+    page,
+  }) => {
+    const parade = await ownParade()
+    try {
+      const file = join(parade.appDir, 'assets/entry.js')
+      const manifest: Manifest = JSON.parse(readFileSync(file, 'utf8'))
+      const boot = readFileSync(join(parade.appDir, manifest['bootloader.js'] as string), 'utf8')
+      const staticImports = [...boot.matchAll(STATIC_IMPORT)].map((m) => m[1])
+      const later = Object.keys(manifest.integrity).filter(
+        (path) =>
+          path.startsWith('assets/js/') && path.endsWith('.js') && !staticImports.includes(path),
+      )
+      expect(later.length).toBeGreaterThan(0)
+      // The groups the first screen preloads must keep theirs, or the manifest itself is refused.
+      const undigested = later.filter((path) => !manifest.preload.includes(path))
+      expect(undigested.length).toBeGreaterThan(0)
+      for (const path of undigested) {
+        appendFileSync(join(parade.appDir, path), TAMPER)
+        delete manifest.integrity[path]
+      }
+      writeFileSync(file, JSON.stringify(manifest))
+      const start = watchStart(page)
+      await page.goto(parade.page)
+      await mounted(page)
+      await expect
+        .poll(() => start.logs.some((l) => /unchecked:|dynamically imported module/i.test(l)))
+        .toBe(true)
       expect(await page.evaluate(() => 'tampered' in globalThis)).toBe(false)
     } finally {
       await parade.cleanUp()

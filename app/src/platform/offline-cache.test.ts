@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installOfflineCache } from './offline-cache'
+import { installOfflineCache, manifestWorker } from './offline-cache'
 
 const LOCATION = 'https://parade.example/media/static/apps/demo/'
+const WORKER = 'sw.0123456789abcdef0123.js'
+const DIGEST = `sha384-${'A'.repeat(64)}`
+const MANIFEST = JSON.stringify({ 'sw.js': WORKER, integrity: { [WORKER]: DIGEST } })
 
 function page(options: {
   origin: string
@@ -9,18 +12,27 @@ function page(options: {
   worker: boolean
   appcache: boolean
   ready?: string
+  manifest?: string | null
+  fetch?: () => Promise<unknown>
 }) {
-  const register = vi.fn(() => Promise.resolve({}))
+  const registration = { addEventListener: vi.fn(), unregister: vi.fn() }
+  const register = vi.fn(() => Promise.resolve(registration))
+  const fetch = vi.fn(options.fetch ?? (() => Promise.resolve({ ok: true, status: 200 })))
   const listeners: Record<string, () => void> = {}
   const doc = document.implementation.createHTMLDocument('page')
   Object.defineProperty(doc, 'readyState', { value: options.ready ?? 'complete' })
   return {
     register,
+    fetch,
     listeners,
     doc,
     page: {
       isSecureContext: options.secure,
-      location: { origin: options.origin },
+      location: { origin: options.origin, href: `${options.origin}/index.html` },
+      localStorage: {
+        getItem: () => (options.manifest === undefined ? MANIFEST : options.manifest),
+      },
+      fetch,
       document: doc,
       addEventListener: (name: string, fn: () => void) => (listeners[name] = fn),
       navigator: options.worker ? { serviceWorker: { register } } : {},
@@ -43,12 +55,58 @@ describe('installOfflineCache', () => {
       'appcache',
     ],
     ['a web view with neither', 'https://parade.example', true, false, false, 'none'],
-  ])('%s: %s', (_name, origin, secure, worker, appcache, expected) => {
+  ])('%s: %s', async (_name, origin, secure, worker, appcache, expected) => {
     const fake = page({ origin, secure, worker, appcache })
     expect(installOfflineCache(LOCATION, fake.page)).toBe(expected)
     if (expected === 'worker') {
-      expect(fake.register).toHaveBeenCalledWith(`${LOCATION}sw.js`, { scope: LOCATION })
+      await vi.waitFor(() =>
+        expect(fake.register).toHaveBeenCalledWith(`${LOCATION}${WORKER}`, {
+          scope: LOCATION,
+          updateViaCache: 'all',
+        }),
+      )
+      expect(fake.fetch).toHaveBeenCalledWith(
+        `${LOCATION}${WORKER}`,
+        expect.objectContaining({ integrity: DIGEST }),
+      )
     } else expect(fake.register).not.toHaveBeenCalled()
+  })
+
+  it('installs no worker whose file fails its digest', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const fake = page({
+      origin: 'https://parade.example',
+      secure: true,
+      worker: true,
+      appcache: false,
+      fetch: () => Promise.reject(new TypeError('integrity')),
+    })
+    expect(installOfflineCache(LOCATION, fake.page)).toBe('worker')
+    await vi.waitFor(() => expect(fake.fetch).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.register).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no manifest', null],
+    ['a manifest naming no worker', JSON.stringify({ integrity: { [WORKER]: DIGEST } })],
+    ['a worker without a digest', JSON.stringify({ 'sw.js': WORKER, integrity: {} })],
+    [
+      'a worker elsewhere',
+      JSON.stringify({ 'sw.js': '../sw.js', integrity: { '../sw.js': DIGEST } }),
+    ],
+  ])('installs no worker with %s', (_case, manifest) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect(manifestWorker(manifest)).toBeNull()
+    const fake = page({
+      origin: 'https://parade.example',
+      secure: true,
+      worker: true,
+      appcache: false,
+      manifest,
+    })
+    expect(installOfflineCache(LOCATION, fake.page)).toBe('none')
+    expect(fake.fetch).not.toHaveBeenCalled()
   })
 
   it('adds the application-cache frame once the page has loaded', () => {

@@ -12,6 +12,7 @@ describe('asset rules', () => {
     ['sw.js', 'no-cache'],
     ['loader.js', 'no-cache'],
     ['bootloader.0123456789abcdef0123.js', 'immutable'],
+    ['sw.0123456789abcdef0123.js', 'immutable'],
     ['assets/css/style.0123456789abcdef0123.css', 'immutable'],
     ['assets/js/7.0123456789abcdef0123.js.map', 'immutable'],
     ['assets/index-BE3vupGE.js', 'immutable'],
