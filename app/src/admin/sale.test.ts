@@ -137,7 +137,7 @@ describe('a sale', () => {
     deps.baseapi = async () => {
       throw new ApiFailure(500, 'HTTP 500', echo, JSON.parse(echo))
     }
-    sale.card.value = { ...sale.card.value, number: '4242424242424242' }
+    sale.card.value = { ...sale.card.value, text: '4242 4242 4242 4242' }
     await sale.purchase()
     expect([sale.status.value, sale.message.value]).toEqual(['error', TEXTS.serverError])
     expect(deps.warn).toHaveBeenCalledWith('the sale request failed', 500, 'HTTP 500')
