@@ -1,175 +1,198 @@
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { ownParade, type OwnParade } from '../tests/e2e/startup-kit.ts'
+import {
+  CPU_SLOWDOWN,
+  MiB,
+  ROUNDS,
+  busy,
+  launch,
+  longest,
+  mw,
+  noiseNote,
+  phonePage,
+  tasksDuring,
+  type Task,
+} from './phone.ts'
 
-// The homes screen in Chromium at 4x CPU throttling: from a change of the "Bedrooms" filter to the
-// grid showing the filtered tiles, with the longest task in between, for several catalogue sizes;
-// and the time to the first tile at start with 400 homes cached on the device. Nothing is asserted.
+// The home list's grid on a phone (CPU four times slower) with catalogues shaped like the demo's,
+// each home with a picture of its own: filter changes to a number of bedrooms and back to "Any",
+// with every main-thread task in between counted; the share of the main thread an idle grid keeps
+// busy; and the heap. Nothing is asserted.
 
-const THROTTLE = 4
-const RUNS = 5
-const SIZES = [40, 400, 2000]
-const CACHED = 400
+const SIZES = (process.env.BENCH_HOMES ?? '400,2000,20000').split(',').map(Number)
+const IDLE_MS = 5000
+/** Tasks after the grid shows belong to the change too (the reveal, the last batches). */
+const AFTER_MS = 500
 
-type Home = Record<string, unknown> & { id: number; bedrooms?: unknown }
+type Home = Record<string, unknown> & { id: number; bedrooms?: unknown; name?: unknown }
 
-function executable(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-}
-
-/** The demo homes repeated to `n`, each copy with an id and number of its own. */
+/** The demo's homes repeated to `n`, each copy with its own id, number, name and pictures. */
 function catalogue(demo: Home[], n: number): Home[] {
-  return Array.from({ length: n }, (_, i) => ({
-    ...demo[i % demo.length],
-    id: 100_000 + i,
-    index: i + 1,
-    index_label: null,
-  }))
-}
-
-async function openWith(browser: Browser, parade: OwnParade, homes: Home[] | null) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  if (homes) {
-    await page.route('**/api/v1/rest/demo/homes/**', (route) =>
-      route.fulfill({ json: homes, headers: { 'access-control-allow-origin': '*' } }),
+  return Array.from({ length: n }, (_, i) => {
+    const home = demo[i % demo.length]
+    const slug = `bench-${i + 1}`
+    const thumbnails = Object.fromEntries(
+      Object.keys((home.thumbnails as Record<string, string>) ?? {}).map((size) => [
+        size,
+        `/media/pictures/home/${slug}/${size}.svg`,
+      ]),
     )
-  }
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: PerformanceEntry[]; __firstTile?: number }
-    w.__longTasks = []
-    new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries())).observe({
-      type: 'longtask',
-      buffered: true,
-    })
-    const watch = new MutationObserver(() => {
-      if (w.__firstTile === undefined && document.querySelector('[data-test="home-item"]')) {
-        w.__firstTile = performance.now()
-        watch.disconnect()
-      }
-    })
-    watch.observe(document, { childList: true, subtree: true })
-  })
-  return { context, page }
-}
-
-/** Milliseconds from the change of the drop-down to the grid holding `expected` tiles. */
-async function filterOnce(page: Page, value: string, expected: number) {
-  await page.evaluate(
-    ({ expected }) => {
-      const w = window as unknown as { __done: Promise<[number, number]> }
-      w.__done = new Promise((resolve) => {
-        let start = 0
-        document.addEventListener('change', () => (start = performance.now()), {
-          capture: true,
-          once: true,
-        })
-        const watch = new MutationObserver(() => {
-          const grid = document.querySelector('[data-test="home-grid"]')
-          if (start && grid && grid.childElementCount === expected) {
-            watch.disconnect()
-            resolve([start, performance.now()])
-          }
-        })
-        watch.observe(document, { childList: true, subtree: true })
-      })
-    },
-    { expected },
-  )
-  await page.getByLabel('Bedrooms').selectOption(value)
-  return page.evaluate(async () => {
-    const w = window as unknown as {
-      __done: Promise<[number, number]>
-      __longTasks: PerformanceEntry[]
+    return {
+      ...home,
+      id: 100_000 + i,
+      index: i + 1,
+      index_label: null,
+      name: `${String(home.name)} ${i + 1}`,
+      thumbnails: home.thumbnails ? thumbnails : home.thumbnails,
     }
-    const [start, end] = await w.__done
-    await new Promise((r) => setTimeout(r, 100))
-    const during = w.__longTasks.filter(
-      (t) => t.startTime + t.duration >= start && t.startTime <= end,
-    )
-    return { time: end - start, longest: Math.max(0, ...during.map((t) => t.duration)) }
   })
 }
 
-async function filterChange(browser: Browser, parade: OwnParade, homes: Home[]) {
-  const { context, page } = await openWith(browser, parade, homes)
-  await page.goto(parade.page)
-  await page
-    .locator('[data-test="home-item"]')
-    .nth(homes.length - 1)
-    .waitFor({ timeout: 60_000 })
-  await page.getByRole('button', { name: 'Filters' }).click()
-  const values = [...new Set(homes.map((h) => String(Number(h.bedrooms))))].filter(
-    (v) => v !== 'NaN',
+const bedrooms = (h: Home) => String(Number(h.bedrooms))
+
+async function open(browser: Browser, parade: OwnParade, homes: Home[]) {
+  // The CPU is slowed; the network is not: these figures are about the page's own work.
+  const { context, page, cdp } = await phonePage(browser, {
+    serviceWorkers: 'block',
+    network: false,
+  })
+  const body = JSON.stringify(homes)
+  await page.route('**/api/v1/rest/demo/homes/**', (route) =>
+    route.fulfill({
+      body,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+    }),
   )
-  const times: number[] = []
-  const longest: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const value = values[i % values.length]
-    const expected = homes.filter((h) => String(Number(h.bedrooms)) === value).length
-    const run = await filterOnce(page, value, expected)
-    times.push(run.time)
-    longest.push(run.longest)
-  }
-  await context.close()
-  return { time: median(times), longest: median(longest), worst: Math.max(...longest) }
-}
-
-async function firstTile(browser: Browser, parade: OwnParade, homes: Home[]) {
-  const { context, page } = await openWith(browser, parade, homes)
   await page.goto(parade.page)
-  await page
-    .locator('[data-test="home-item"]')
-    .nth(homes.length - 1)
-    .waitFor({ timeout: 60_000 })
-  const tiles: number[] = []
-  const mounts: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    await page.reload()
-    await page.waitForFunction(() => (window as { __firstTile?: number }).__firstTile !== undefined)
-    const [tile, mount] = await page.evaluate(() => [
-      (window as unknown as { __firstTile: number }).__firstTile,
-      performance.getEntriesByName('parade-mounted')[0]?.startTime ?? NaN,
-    ])
-    tiles.push(tile)
-    mounts.push(mount)
-  }
-  await context.close()
-  return { tile: median(tiles), mount: median(mounts) }
+  await shown(page, homes[0], homes.length, 120_000)
+  return { context, page, cdp }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(9)
+/**
+ * Resolves once the grid shows the list: its first tile is the list's first home and the grid is
+ * as tall as the whole list, so that every home can be scrolled to.
+ */
+async function shown(page: Page, first: Home, count: number, timeout = 60_000) {
+  await page.waitForFunction(
+    ({ label, count }) => {
+      const grid = document.querySelector<HTMLElement>('[data-test="home-grid"]')
+      const tile = grid?.querySelector<HTMLElement>('[data-test="home-item"]')
+      if (!grid || !tile || tile.getAttribute('aria-label') !== label) return false
+      const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').length
+      const gap = parseFloat(getComputedStyle(grid).rowGap) || 0
+      const rows = Math.ceil(count / columns)
+      const pitch = tile.getBoundingClientRect().height + gap
+      return grid.scrollHeight >= rows * pitch - gap - 2
+    },
+    { label: `${String(first.index)}: ${String(first.name)}`, count },
+    { timeout, polling: 50 },
+  )
+}
+
+interface Change {
+  time: number
+  longest: number
+  tasks: Task[]
+}
+
+async function change(
+  browser: Browser,
+  page: Page,
+  value: string,
+  homes: Home[],
+): Promise<Change | null> {
+  const list = value ? homes.filter((h) => bedrooms(h) === value) : homes
+  try {
+    const { tasks, result } = await tasksDuring(browser, page, async () => {
+      const began = Date.now()
+      await page.getByLabel('Bedrooms').selectOption(value)
+      await shown(page, list[0], list.length)
+      const time = Date.now() - began
+      await page.waitForTimeout(AFTER_MS)
+      return time
+    })
+    return { time: result, longest: longest(tasks), tasks }
+  } catch {
+    return null
+  }
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+async function measure(browser: Browser, parade: OwnParade, homes: Home[]) {
+  const { context, page, cdp } = await open(browser, parade, homes)
+  // Let the start's own work (pictures, the data written to the device) finish first.
+  await page.waitForTimeout(3000)
+  await page.getByRole('button', { name: 'Filters' }).click()
+  const values = [...new Set(homes.map(bedrooms))].filter((v) => v !== 'NaN').sort()
+  const toValue: Change[] = []
+  const toAny: Change[] = []
+  let unfinished = 0
+  for (let i = 0; i < ROUNDS; i++) {
+    const there = await change(browser, page, values[i % values.length], homes)
+    const back = there && (await change(browser, page, '', homes))
+    if (there) toValue.push(there)
+    if (back) toAny.push(back)
+    if (!there || !back) {
+      unfinished++
+      break
+    }
+  }
+  await page.getByRole('button', { name: 'Filters' }).click()
+  await page.waitForTimeout(2000)
+  const idle = await tasksDuring(browser, page, () => page.waitForTimeout(IDLE_MS))
+  const used = await heap(cdp)
+  await context.close()
+  return { toValue, toAny, unfinished, idle: busy(idle.tasks) / idle.span, heap: used }
+}
 
 const parade = await ownParade()
-const browser = await chromium.launch({ executablePath: executable() })
+const browser = await launch()
 try {
   const answer = await fetch(
     `${parade.location.split('/media/')[0]}/api/v1/rest/demo/homes/?code=demo`,
-    {
-      headers: { Authorization: `Token ${parade.env.PARADE_TOKEN}` },
-    },
+    { headers: { Authorization: `Token ${parade.env.PARADE_TOKEN}` } },
   )
   const demo = (await answer.json()) as Home[]
-
-  console.log(`filter change to filtered grid, median of ${RUNS}, CPU ${THROTTLE}x slower`)
-  console.log('  homes      time  longest task (median, worst)   goal: no task over 50 ms at 400')
-  for (const n of SIZES) {
-    const { time, longest, worst } = await filterChange(browser, parade, catalogue(demo, n))
-    console.log(`  ${String(n).padStart(5)} ${ms(time)}     ${ms(longest)} ${ms(worst)}`)
-  }
+  console.log(`home grid, CPU ${CPU_SLOWDOWN}x slower, every main-thread task counted`)
   console.log(
-    '  (the time includes the 200 ms refill of the filtered list; tasks under 50 ms read as 0)',
+    '  homes  change          to grid shown        longest task       tasks >= 50 ms   busy',
   )
-
-  const { tile, mount } = await firstTile(browser, parade, catalogue(demo, CACHED))
-  console.log(`\nstart with ${CACHED} cached homes, warm reload, median of ${RUNS}`)
-  console.log(`  frame mounted ${ms(mount)}`)
-  console.log(`  first tile    ${ms(tile)}   ${(tile / mount).toFixed(2)}x the mount`)
-  console.log('  goal: first tile within 1.3x of the start-up floor (see startup.bench.ts)')
+  const summary: string[] = []
+  for (const n of SIZES) {
+    const r = await measure(browser, parade, catalogue(demo, n))
+    for (const [label, runs] of [
+      ['to bedrooms', r.toValue],
+      ['back to Any', r.toAny],
+    ] as const) {
+      const long = runs.map((c) => c.tasks.filter((t) => t.duration >= 50).length)
+      console.log(
+        `  ${String(n).padStart(6)} ${label.padEnd(12)} ${mw(runs.map((c) => c.time))}  ` +
+          `${mw(runs.map((c) => c.longest))}  ${mw(long, (x) => String(x).padStart(4))}  ` +
+          `${mw(
+            runs.map((c) => busy(c.tasks)),
+            (x) => `${x.toFixed(0)} ms`.padStart(8),
+          )}`,
+      )
+    }
+    if (r.unfinished) console.log(`  ${String(n).padStart(6)} a change did not show within 60 s`)
+    summary.push(
+      `  ${String(n).padStart(6)}   idle main thread ${(r.idle * 100).toFixed(1).padStart(5)} %` +
+        `   heap ${MiB(r.heap)}`,
+    )
+  }
+  console.log('  goal: longest task <= 50 ms at every size')
+  console.log(`\nidle grid (${IDLE_MS / 1000} s, after the changes) and heap after a collection`)
+  for (const line of summary) console.log(line)
+  console.log('  goals: idle <= 10 % at every size (the countdown reads the clock every frame);')
+  console.log('         heap <= 25 MiB with 20,000 homes')
+  noiseNote()
 } finally {
   await browser.close()
   await parade.cleanUp()
