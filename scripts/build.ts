@@ -7,6 +7,7 @@ import { buildSettings, loadLocalSettings } from './build-settings.ts'
 import { firstScreenGroups, type ChunkInfo } from './first-screen.ts'
 import { writeManifest } from './manifest.ts'
 import { buildPage } from './page.ts'
+import { precompress } from './precompress.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const app = resolve(root, 'app')
@@ -84,6 +85,8 @@ export async function buildApp(
   const page = await buildPage(app, settings)
   for (const [name, text] of Object.entries(page)) writeFileSync(join(outDir, name), text)
   writeManifest(outDir, { buildHash: hash, preload: firstScreenGroups(chunksOf(outputs)) })
+  // After the manifest: the copies are another encoding of files it lists, not files of their own.
+  precompress(outDir)
   stampBuild(outDir, { ...process.env, ...env }, servedFrom)
   return outDir
 }

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import type { Server } from 'socket.io'
 import type { Db } from './db.ts'
@@ -91,22 +92,28 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
   )
 
-  app.register(
-    async (rest) => {
-      rest.addHook('preHandler', clientGuard(options.db, 'path'))
-      homeRoutes(rest, context)
-      directoryRoutes(rest, context)
-      archiveRoutes(rest, context)
-      beaconRoutes(rest, context)
-    },
-    { prefix: '/api/v1/rest/:code' },
-  )
-  profileRoutes(app, context)
-  staffRoutes(app, context)
-  eticketRoutes(app, context)
-  ticketRoutes(app, context)
-  assetRoutes(app, context)
-  pictureRoutes(app)
+  // Answers and files go out compressed when the caller accepts it (brotli first, else gzip); the
+  // bundle's own files have copies compressed at build time, which the asset routes send as they
+  // are. Every route comes after the plugin, in a scope of its own, so that each one gets it.
+  app.register(compress, { encodings: ['br', 'gzip'] })
+  app.register(async (routes) => {
+    routes.register(
+      async (rest) => {
+        rest.addHook('preHandler', clientGuard(options.db, 'path'))
+        homeRoutes(rest, context)
+        directoryRoutes(rest, context)
+        archiveRoutes(rest, context)
+        beaconRoutes(rest, context)
+      },
+      { prefix: '/api/v1/rest/:code' },
+    )
+    profileRoutes(routes, context)
+    staffRoutes(routes, context)
+    eticketRoutes(routes, context)
+    ticketRoutes(routes, context)
+    assetRoutes(routes, context)
+    pictureRoutes(routes)
+  })
   app.decorate(
     'io',
     attachChannel(app, {

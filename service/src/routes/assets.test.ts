@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { cacheControlOf, contentTypeOf, fileBelow } from './assets.ts'
 import { testService, type TestService } from '../testkit.ts'
 
@@ -125,5 +126,88 @@ describe('the asset base', () => {
     const answer = await get('/media/static/apps/demo/assets/restaurant.png')
     expect(answer.statusCode).toBe(200)
     expect(answer.headers['content-type']).toBe('image/svg+xml')
+  })
+})
+
+describe('compression', () => {
+  const BOOT = 'bootloader.0123456789abcdef0123.js'
+  const source = `export const greeting = ${JSON.stringify('hello '.repeat(400))}\n`
+  let appDir: string
+  let svc: TestService
+  beforeAll(() => {
+    appDir = mkdtempSync(join(tmpdir(), 'parade-app-'))
+    writeFileSync(join(appDir, BOOT), source)
+    // Copies with bodies of their own, to tell them apart from compression per request.
+    writeFileSync(join(appDir, `${BOOT}.br`), brotliCompressSync('// the br copy'))
+    writeFileSync(join(appDir, `${BOOT}.gz`), gzipSync('// the gzip copy'))
+    writeFileSync(join(appDir, 'index.html'), `<title>${'Kestrova App '.repeat(200)}</title>`)
+    svc = testService(appDir)
+  })
+  afterAll(async () => {
+    await svc.close()
+    rmSync(appDir, { recursive: true, force: true })
+  })
+  const get = (url: string, headers: Record<string, string>) => svc.app.inject({ url, headers })
+  const decoded = (answer: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const encoding = answer.headers['content-encoding']
+    if (encoding === 'br') return brotliDecompressSync(answer.rawPayload).toString()
+    if (encoding === 'gzip') return gunzipSync(answer.rawPayload).toString()
+    return answer.rawPayload.toString()
+  }
+
+  it.each([
+    ['br, gzip', 'br', '// the br copy'],
+    ['gzip, deflate', 'gzip', '// the gzip copy'],
+    ['br;q=0, gzip', 'gzip', '// the gzip copy'],
+    ['identity', undefined, source],
+    ['', undefined, source],
+  ])(
+    'sends a hashed file for "%s" as %s, with its usual cache rule',
+    async (accept, encoding, body) => {
+      const answer = await get(`/media/static/apps/demo/${BOOT}`, { 'accept-encoding': accept })
+      expect(answer.statusCode).toBe(200)
+      expect(answer.headers['content-encoding']).toBe(encoding)
+      expect(answer.headers['content-type']).toContain('text/javascript')
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(answer.headers.vary).toMatch(/accept-encoding/i)
+      expect(decoded(answer)).toBe(body)
+    },
+  )
+
+  it('keeps a tag per encoding, so a 304 never stands for other bytes', async () => {
+    const url = `/media/static/apps/demo/${BOOT}`
+    const br = await get(url, { 'accept-encoding': 'br' })
+    const plain = await get(url, { 'accept-encoding': 'identity' })
+    expect(br.headers.etag).not.toBe(plain.headers.etag)
+    const again = await get(url, {
+      'accept-encoding': 'br',
+      'if-none-match': String(br.headers.etag),
+    })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('passes over a copy older than its file and compresses the file itself', async () => {
+    const stale = new Date('2026-01-01T00:00:00Z')
+    utimesSync(join(appDir, `${BOOT}.br`), stale, stale)
+    const answer = await get(`/media/static/apps/demo/${BOOT}`, { 'accept-encoding': 'br' })
+    expect(answer.headers['content-encoding']).toBe('br')
+    expect(decoded(answer)).toBe(source)
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+  ])('compresses the start page and JSON answers for %s', async (accept, encoding) => {
+    const page = await get('/media/static/apps/demo/index.html', { 'accept-encoding': accept })
+    expect(page.headers['content-encoding']).toBe(encoding)
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(decoded(page)).toContain('Kestrova App')
+    const homes = await get('/api/v1/rest/demo/homes/?code=demo', {
+      'accept-encoding': accept,
+      authorization: `Token ${svc.token}`,
+    })
+    expect(homes.headers['content-encoding']).toBe(encoding)
+    expect(homes.headers['cache-control']).toBe('private, no-cache')
+    expect(JSON.parse(decoded(homes)).length).toBeGreaterThan(0)
   })
 })

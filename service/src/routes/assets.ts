@@ -62,6 +62,38 @@ export function fileBelow(root: string, path: string): string | null {
   return full.startsWith(resolve(root) + sep) ? full : null
 }
 
+/** The precompressed copies the build writes, in the order the service prefers them. */
+const COPIES = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const
+
+/** The encodings an `Accept-Encoding` header allows (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>()
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined)
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name.trim())
+  }
+  return accepted
+}
+
+/**
+ * The build's compressed copy of a file that the caller accepts, when there is one at least as
+ * new as the file itself (a copy older than its file describes other content and is passed over).
+ */
+async function copyFor(full: string, modifiedMs: number, accepted: Set<string>) {
+  for (const [encoding, ending] of COPIES) {
+    if (!accepted.has(encoding) && !accepted.has('*')) continue
+    const info = await stat(full + ending).catch(() => null)
+    if (info?.isFile() && info.mtimeMs >= modifiedMs) {
+      return { encoding, body: await readFile(full + ending) }
+    }
+  }
+  return null
+}
+
 async function serveFile(request: FastifyRequest, reply: FastifyReply, root: string, rel: string) {
   let path = rel === '' || rel.endsWith('/') ? `${rel}index.html` : rel
   let full = fileBelow(root, path)
@@ -84,8 +116,16 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
   }
   reply.header('Cache-Control', cacheControlOf(path, request.query as Record<string, unknown>))
   reply.header('Last-Modified', info.mtime.toUTCString())
+  reply.header('Vary', 'Accept-Encoding')
+  const copy = await copyFor(
+    full,
+    info.mtimeMs,
+    acceptedEncodings(request.headers['accept-encoding']),
+  )
+  if (copy) reply.header('Content-Encoding', copy.encoding)
   // Tagged by content: a re-published manifest has the same size and may share a coarse mtime.
-  const body = await readFile(full)
+  // Each encoding has a tag of its own, being other bytes.
+  const body = copy?.body ?? (await readFile(full))
   if (notModified(request, reply, `"${createHash('sha1').update(body).digest('base64url')}"`)) {
     return reply
   }
