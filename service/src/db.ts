@@ -165,6 +165,15 @@ CREATE TABLE IF NOT EXISTS sales (
   FOREIGN KEY (code, home_id) REFERENCES homes(code, id),
   FOREIGN KEY (code, ticket_type_id) REFERENCES ticket_types(code, id)
 );
+-- The first answer to each purchase attempt, so that a sale sent again is answered, not charged.
+CREATE TABLE IF NOT EXISTS sale_keys (
+  code TEXT NOT NULL,
+  sold_by INTEGER NOT NULL REFERENCES users(id),
+  key TEXT NOT NULL,
+  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  answer TEXT NOT NULL,
+  PRIMARY KEY (code, sold_by, key)
+);
 CREATE TABLE IF NOT EXISTS sold_tickets (
   code TEXT NOT NULL,
   ticket TEXT NOT NULL,

@@ -9,6 +9,7 @@ import {
   readSaleAnswer,
   readSaleForm,
   saleFields,
+  saleKeys,
   salePath,
   visitorFields,
   withoutCode,
@@ -50,6 +51,7 @@ export function createSale(deps: SaleDeps) {
   const payment = ref<PaymentType>('creditcard')
   // Card data lives here only: never in the store, never stored, never logged.
   const card = shallowRef<CardValues>(freshCard(deps.now()))
+  const keys = saleKeys()
   const message = ref('')
   const errors = shallowRef<FieldErrors>({})
   const sold = shallowRef<SoldTicket[]>([])
@@ -114,6 +116,7 @@ export function createSale(deps: SaleDeps) {
       payment: payment.value,
       card: card.value,
     })
+    sale.idempotency_key = keys.keyFor(sale)
     soldTypeName.value = type.name
     status.value = 'request'
     let answer: unknown
@@ -145,6 +148,7 @@ export function createSale(deps: SaleDeps) {
   }
 
   function resetForm() {
+    keys.forget()
     details.value = freshDetails()
     card.value = freshCard(deps.now())
     typeId.value = ''

@@ -354,6 +354,34 @@ export function saleFields(sale: Sale): Params {
   return fields
 }
 
+/**
+ * One key per purchase attempt, sent with the sale as `idempotency_key`: a sale sent again with
+ * the same fields (after an answer that never came) carries the same key, so the service answers
+ * it with its first answer and charges once. Changed fields, Continue and Reset make a new one.
+ */
+export function saleKeys(
+  random: (bytes: Uint8Array<ArrayBuffer>) => void = (b) => crypto.getRandomValues(b),
+) {
+  let sent: string | null = null
+  let key = ''
+  return {
+    keyFor(fields: Params): string {
+      const now = JSON.stringify(Object.entries(fields))
+      if (now !== sent || !key) {
+        const bytes = new Uint8Array(16)
+        random(bytes)
+        key = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+        sent = now
+      }
+      return key
+    },
+    forget(): void {
+      sent = null
+      key = ''
+    },
+  }
+}
+
 export function salePath(code: string, location: unknown): string {
   const query = new URLSearchParams({ code, location: String(location), location_type: 'home' })
   return `/api/v1/cc/?${query}`

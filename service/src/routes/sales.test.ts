@@ -132,6 +132,32 @@ describe('a sale', () => {
     expect(a.transaction_id).not.toBe(b.transaction_id)
     expect(a.tickets.map((t: any) => t.code)).not.toContain(b.tickets[0].code)
   })
+
+  it('answers a repeated idempotency key with the first answer and charges once, also at once', async () => {
+    const count = () => svc.data.db.prepare('SELECT COUNT(*) FROM sales').pluck().get() as number
+    const before = count()
+    const key = { idempotency_key: 'attempt-0123456789abcdef' }
+    const first = await sell({ ...adult, ...key })
+    expect(await sell({ ...adult, ...key })).toEqual(first)
+    const twins = { idempotency_key: 'attempt-fedcba9876543210' }
+    const [x, y] = await Promise.all([sell({ ...adult, ...twins }), sell({ ...adult, ...twins })])
+    expect(x).toEqual(y)
+    expect(count()).toBe(before + 2)
+    // Another key is another purchase.
+    expect(
+      (await sell({ ...adult, idempotency_key: 'attempt-aaaaaaaaaaaaaaaa' })).transaction_id,
+    ).not.toBe(first.transaction_id)
+  })
+
+  it('refuses a malformed idempotency key and sells nothing', async () => {
+    const answer = await staff.post('/api/v1/cc/?code=demo&location=1002&location_type=home', {
+      ...visitor,
+      ...adult,
+      idempotency_key: 'short',
+      code: 'demo',
+    })
+    expect(answer).toMatchObject({ status: 400, body: { detail: expect.any(String) } })
+  })
 })
 
 describe('a refused sale', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { field } from '../http.ts'
+import { fail, field } from '../http.ts'
 import type { StaffAccess } from './staff-homes.ts'
 import { money, randomCode, writeTransaction, type TicketBook } from './ticket-book.ts'
 import {
@@ -16,6 +16,9 @@ import {
 export const DECLINED_CARD = '4000000000000002'
 
 const PREFIX: Record<string, string> = { etickets: 'ET', reservation: 'RV' }
+
+/** What the app makes for each purchase attempt: random, and short enough to keep. */
+const SALE_KEY = /^[A-Za-z0-9_-]{16,100}$/
 
 function bodyField(request: FastifyRequest, name: string): string {
   const value = (request.body as Record<string, unknown> | undefined)?.[name]
@@ -49,6 +52,13 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
   )
   const insertTicket = db.prepare(
     'INSERT INTO sold_tickets (code, ticket, sale_id, type) VALUES (?, ?, ?, ?)',
+  )
+
+  const answerOf = db
+    .prepare('SELECT answer FROM sale_keys WHERE code = ? AND sold_by = ? AND key = ?')
+    .pluck()
+  const keepAnswer = db.prepare(
+    'INSERT INTO sale_keys (code, sold_by, key, sale_id, answer) VALUES (?, ?, ?, ?, ?)',
   )
 
   const types = (code: string, home: number) => typesAt.all(code, home) as TicketType[]
@@ -93,7 +103,7 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
       sold_at: Date.now(),
     }).lastInsertRowid
     for (const ticket of tickets) insertTicket.run(code, ticket, id, type.type)
-    return {
+    const answer = {
       status: 'success',
       tickets: tickets.map((ticket) => ({
         code: ticket,
@@ -104,6 +114,7 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
       transaction_id: transaction,
       message: `Thank you, ${first_name}! ${paid(payment, amount)}`,
     }
+    return { id, answer }
   }
 
   app.get('/api/v1/cc/', async (request, reply) => {
@@ -122,9 +133,17 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
     const place = access.place(request, reply, 'location')
     if (!place) return reply
     const code = request.clientCode
+    // Without a key (an app from before keys) every request is a sale of its own.
+    const key = field(request, 'idempotency_key')
+    if (key && !SALE_KEY.test(key)) {
+      return fail(reply, 400, 'An idempotency key is 16 to 100 letters, digits, - or _.')
+    }
     // The paper tickets are checked and given out under one write lock, so that two sales, or a
-    // sale and a trade, cannot both hand out the same one.
+    // sale and a trade, cannot both hand out the same one; a repeated key is looked up under it
+    // too, so that two copies of one sale sent at once are charged once.
     return writeTransaction(db, () => {
+      const first = key ? (answerOf.get(code, place.user, key) as string | undefined) : undefined
+      if (first !== undefined) return JSON.parse(first) as unknown
       const check = checkSale({
         field: (name) => field(request, name),
         cardField: (name) => bodyField(request, name),
@@ -139,7 +158,9 @@ export function saleRoutes(app: FastifyInstance, db: Db, access: StaffAccess, bo
       if (payment.kind === 'card' && payment.number === DECLINED_CARD) {
         return { status: 'error', message: 'Your card was declined.' }
       }
-      return record(code, place.home.id, place.user, check.sale)
+      const { id, answer } = record(code, place.home.id, place.user, check.sale)
+      if (key) keepAnswer.run(code, place.user, key, id, JSON.stringify(answer))
+      return answer
     })
   })
 }

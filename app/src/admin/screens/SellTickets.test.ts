@@ -196,6 +196,7 @@ describe('sell-tickets', () => {
       ['year', String(YEAR + 1)],
       ['month', '4'],
       ['verification_value', '123'],
+      ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ['code', 'demo'],
     ])
     const success = wrapper.get('[data-test="success"]')
@@ -266,6 +267,25 @@ describe('sell-tickets', () => {
     expect(value(wrapper, 'email')).toBe('ada@example.com')
     expect(value(wrapper, 'ticket_meta')).toBe('3')
     expect(value(wrapper, 'number')).toBe(CARD)
+  })
+
+  it('sends one key for one purchase, again after a lost answer, and a new one for other fields', async () => {
+    saleReply = () => Promise.reject(new TypeError('Failed to fetch'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { wrapper } = await show()
+    await fill(wrapper, visitor)
+    await wrapper.get('[name="ticket_meta"]').setValue('3')
+    await fill(wrapper, { number: CARD, verification_value: '123' })
+    const keyOf = (n: number) => new Map(sales()[n].fields).get('idempotency_key')
+    await press(wrapper, 'Purchase Now')
+    await press(wrapper, 'OK')
+    await press(wrapper, 'Purchase Now')
+    await press(wrapper, 'OK')
+    await fill(wrapper, { ticket_quantity: '2' })
+    await press(wrapper, 'Purchase Now')
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(1)).toBe(keyOf(0))
+    expect(keyOf(2)).not.toBe(keyOf(0))
   })
 
   it('puts form errors beside their fields and in the message box', async () => {
@@ -339,6 +359,7 @@ describe('sell-tickets', () => {
       ['ticket_meta', '5'],
       ['tickets', 'P-1\nP-2\nP-3'],
       ['cash', 'true'],
+      ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ['code', 'demo'],
     ])
   })
@@ -356,6 +377,7 @@ describe('sell-tickets', () => {
       ['year', String(YEAR)],
       ['month', '1'],
       ['verification_value', ''],
+      ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ['code', 'demo'],
     ])
   })
