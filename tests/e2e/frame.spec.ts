@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { expect, test, type Parade } from './support/fixtures.ts'
 import { settled } from './support/settled.ts'
+import { mounted, ownParade } from './startup-kit.ts'
 
 // The frame in real Chromium, started by the built app against the stand-in service.
 
@@ -15,7 +16,7 @@ async function start(page: Page) {
   await expect(page.locator('.parade-header')).toBeVisible()
 }
 
-function command(parade: Parade, body: Record<string, unknown>) {
+function command(parade: Pick<Parade, 'url' | 'adminSecret'>, body: Record<string, unknown>) {
   return fetch(`${parade.url}/parade/admin/commands/`, {
     method: 'POST',
     headers: { authorization: `Bearer ${parade.adminSecret}`, 'content-type': 'application/json' },
@@ -71,14 +72,28 @@ test('the frame has no accessibility violations, colour contrast included', asyn
   expect(await run()).toEqual([])
 })
 
-test('the channel obeys the command sender: restart and clear', async ({ page, parade }) => {
-  await start(page)
-  await page.waitForFunction(() => localStorage.length > 0)
-  expect((await command(parade, { command: 'clear' })).status).toBe(200)
-  await page.waitForFunction(() => localStorage.length === 0)
-  expect(
-    (await command(parade, { command: 'restart', version: 'fedcba9876543210fedc' })).status,
-  ).toBe(200)
-  expect((await command(parade, { command: 'restart' })).status).toBe(200)
-  await expect(page.getByText('App update available, restarting...')).toBeVisible()
+// Commands go to every app connected to a service, so this test has a service of its own: on the
+// shared one its "clear" and "restart" would reach the other tests' pages.
+test('the channel obeys the command sender: restart and clear', async ({ page }) => {
+  const own = await ownParade()
+  try {
+    const parade = { url: own.service!.url, adminSecret: own.service!.adminSecret }
+    await page.goto(own.page)
+    await mounted(page)
+    await page.waitForFunction(() => localStorage.length > 0)
+    // The channel connects after the first screen; "clear" is sent again until it has arrived.
+    await expect
+      .poll(async () => {
+        expect((await command(parade, { command: 'clear' })).status).toBe(200)
+        return page.evaluate(() => localStorage.length)
+      })
+      .toBe(0)
+    expect(
+      (await command(parade, { command: 'restart', version: 'fedcba9876543210fedc' })).status,
+    ).toBe(200)
+    expect((await command(parade, { command: 'restart' })).status).toBe(200)
+    await expect(page.getByText('App update available, restarting...')).toBeVisible()
+  } finally {
+    await own.cleanUp()
+  }
 })
