@@ -39,7 +39,7 @@ test('the frame starts, and the side menu traps and returns focus', async ({ pag
   await expect(toggle).toHaveAttribute('aria-expanded', 'false')
 })
 
-test('the header ad banner shows its whole picture below the bar, and the screen starts below it', async ({
+test('the header ad banner shows its whole picture below the bar and scrolls away; the bar stays', async ({
   page,
 }) => {
   await start(page)
@@ -49,11 +49,20 @@ test('the header ad banner shows its whole picture below the bar, and the screen
   // The service's banner pictures are 4:1; at 390 px that is 97.5 px, well above the 70 px floor.
   expect(box.height).toBeGreaterThanOrEqual(70)
   expect(box.height).toBeCloseTo(390 / 4, 0)
-  const header = (await page.locator('.parade-header').boundingBox())!
-  const main = await page
-    .locator('.parade-app__main')
-    .evaluate((el) => parseFloat(getComputedStyle(el).paddingTop))
-  expect(main).toBeCloseTo(header.height, 0)
+  const bar = page.locator('.parade-header__bar')
+  expect((await bar.boundingBox())!.y).toBe(0)
+  expect(box.y).toBeCloseTo((await bar.boundingBox())!.height, 0)
+  const main = (await page.locator('.parade-app__main').boundingBox())!
+  expect(main.y).toBeCloseTo(box.y + box.height, 0)
+
+  // The homes may still be coming in: scroll until the page is long enough to scroll.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.scrollTo(0, 300))
+      return (await banner.boundingBox())!.y
+    })
+    .toBeLessThan(-100)
+  expect((await bar.boundingBox())!.y).toBe(0)
 })
 
 test('the frame has no accessibility violations, colour contrast included', async ({ page }) => {

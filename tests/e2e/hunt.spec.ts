@@ -78,7 +78,7 @@ test('a visitor stays near a hidden beacon, finds its treasure and sees the lead
   await page.getByRole('link', { name: 'See how you rank with your friends' }).click()
 
   await expect(page).toHaveURL(/#\/leaderboard\//)
-  await expect(page.locator('[data-test="leaderboard"] h1')).toHaveText('Leaderboard')
+  await expect(page.locator('[data-test="leaderboard"] h2')).toHaveText('Leaderboard')
   await expect(
     page.locator('[data-test="row"]').filter({ hasText: `${number} - Ada L.` }),
   ).toContainText('15')

@@ -10,10 +10,16 @@ test.describe('the start page', () => {
     const start = watchStart(page)
     const outside: string[] = []
     page.on('request', (r) => !r.url().startsWith('http://localhost') && outside.push(r.url()))
-    await page.goto('/')
+    const answer = await page.goto('/')
+    expect(await answer?.text()).toContain('<title>Kestrova App</title>')
     await mounted(page)
-    await expect(page).toHaveTitle('Kestrova App')
-    await expect(page.locator('meta[name=viewport]')).toHaveAttribute('content', /user-scalable=no/)
+    // Once the frame is up, the page is named after the screen and the parade.
+    await expect(page).toHaveTitle(/^Homes - /)
+    // Pinch-zoom stays allowed.
+    await expect(page.locator('meta[name=viewport]')).toHaveAttribute(
+      'content',
+      'width=device-width, initial-scale=1',
+    )
     await page.evaluate(() => window.deviceready)
     expect(start.logs).toContain('device ready')
     expect(outside).toEqual([])

@@ -25,6 +25,13 @@ export function canSend(form: BuilderMessage): boolean {
   return filled && isEmail(form.email)
 }
 
+/** What the form says when the message did not get to the service at all. */
+export function notSentText(online: boolean): string {
+  return online
+    ? 'The message could not be sent. Please try again.'
+    : 'You are offline, so the message was not sent. It is kept here: send it again once you are back online.'
+}
+
 export type SendResult =
   | { sent: true; message: string }
   | { sent: false; errors: string }

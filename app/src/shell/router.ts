@@ -8,6 +8,10 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** The path of the route that was left to come here; never part of the address. */
     referer?: string
+    /** Routes that share one screen name it, so that moving between them keeps the screen. */
+    screen?: string
+    /** The screen's name where its header shows none. */
+    title?: string
   }
 }
 

@@ -17,7 +17,8 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
   // The home list serves three routes; moving between them keeps the one screen (`meta.screen`).
   const homeList = {
     component: () => import('../homes/screens/HomeList.vue'),
-    meta: { screen: 'homes' },
+    // The header shows the logo here: the screen's heading and the page's title need a name.
+    meta: { screen: 'homes', title: 'Homes' },
   }
   // The home detail serves two routes; switching its tabs keeps the one screen.
   const homeDetail = {
@@ -27,9 +28,9 @@ export function routeTable(hasQrScanner: boolean): RouteRecordRaw[] {
   // prettier-ignore
   return [
     { name: 'home', path: '/', ...homeList },
-    { name: 'clients', path: '/clients/', component: () => import('../admin/screens/Clients.vue') },
+    { name: 'clients', path: '/clients/', component: () => import('../admin/screens/Clients.vue'), meta: { title: 'Choose Your Parade' } },
     { name: 'scan-one', path: '/scan-one/', component: () => import('../admin/screens/ScanOne.vue') },
-    { name: 'notifications', path: '/notifications/', component: () => import('./screens/Notifications.vue') },
+    { name: 'notifications', path: '/notifications/', component: () => import('./screens/Notifications.vue'), meta: { title: 'Notifications' } },
     { name: 'pros', path: '/parade/building-pros/', component: () => import('../directory/screens/Businesses.vue'), meta: { screen: 'businesses' } },
     { name: 'food', path: '/parade/food/', component: () => import('../directory/screens/Businesses.vue'), meta: { screen: 'businesses' } },
     { name: 'ideabook', path: '/parade/homes/allnotes/', component: () => import('../tools/screens/IdeaBook.vue') },

@@ -197,7 +197,7 @@ describe('parade choice', () => {
   it('lists the parades, by logo when there is one, with a filter only for long lists', async () => {
     replies['/api/v1/rest/demo/shared/'] = async () => Response.json(parades(3))
     const { wrapper } = await show('/clients/')
-    expect(wrapper.get('h1').text()).toBe('Choose Your Parade')
+    expect(wrapper.get('h2').text()).toBe('Choose Your Parade')
     expect(wrapper.find('input').exists()).toBe(false)
     const entries = wrapper.findAll('li')
     expect(entries.map((li) => li.text())).toEqual(['Lakeside Tour', '', 'Parade 3'])

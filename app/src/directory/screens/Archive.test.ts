@@ -23,10 +23,13 @@ async function open(screen: typeof Archive, path: string, answers: Record<string
   for (const [route, answer] of Object.entries(answers)) fake.answers.set(route, answer)
   const opened = await openScreen(screen, path, { paths: ['/archive/', '/archive/:id/'], fake })
   await flushPromises()
-  const box = () => opened.wrapper.find('[data-test="status-box"]').element.textContent
+  const box = () =>
+    opened.wrapper.find('[data-test="status-box"], [data-test="load-failure"]').element.textContent
   const title = () => opened.store.state.navigation.title
   return { ...opened, box, title }
 }
+
+const FAILED = 'This could not be loaded right now. Please try again.Try again'
 
 const homes: ArchivedHome[] = [
   {
@@ -64,10 +67,23 @@ describe('archive screens', () => {
 
   it.each([
     ['an empty archive', () => [], 'Sorry, there are no past parades available at this time'],
-    ['a failed call', () => Promise.reject(new Error('offline')), ' Loading...'],
+    ['a failed call', () => Promise.reject(new Error('offline')), FAILED],
   ])('shows its text for %s', async (_, answer, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect((await open(ArchiveList, '/archive/', { '/archive/': answer })).box()).toBe(text)
+  })
+
+  it('asks again on "Try again" after a failed call', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let calls = 0
+    const { wrapper, fake } = await open(ArchiveList, '/archive/', {
+      '/archive/': () =>
+        ++calls === 1 ? Promise.reject(new Error('offline')) : [{ id: 11, starts_on: 'May' }],
+    })
+    await wrapper.get('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(fake.requests).toEqual(['/archive/', '/archive/'])
+    expect(wrapper.findAll('a').map((a) => a.text())).toEqual(['May'])
   })
 
   it('asks for the homes only after the parade, then shows them as delivered', async () => {
@@ -99,12 +115,12 @@ describe('archive screens', () => {
       'Parade Archive for x',
       'Sorry, there are no homes available in this archive',
     ],
-    ['a failed first call', {}, 'loading...', ' Loading...'],
+    ['a failed first call', {}, 'Parade Archive', FAILED],
     [
       'a failed second call',
       { '/archive/11/': () => ({ starts_on: 'x' }) },
       'Parade Archive for x',
-      ' Loading...',
+      FAILED,
     ],
   ])('keeps its title and text for %s', async (_, answers, heading, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -117,6 +133,6 @@ describe('archive screens', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { fake, title } = await open(Archive, '/archive/..%2Fusers/', {})
     expect(fake.requests).toEqual([])
-    expect(title()).toBe('loading...')
+    expect(title()).toBe('Parade Archive')
   })
 })

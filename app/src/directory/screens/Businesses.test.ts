@@ -18,6 +18,7 @@ vi.mock('../../core/globals', () => ({
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('../../platform/services', () => ({
   openInSystemBrowser: (url: string) => opened.push(url),
+  networkStatus: () => ({ online: () => true, subscribe: () => () => undefined }),
 }))
 
 const PATHS = ['/parade/building-pros/', '/parade/food/']
@@ -76,10 +77,21 @@ describe('businesses screen', () => {
     expect(box()).toBe('Sorry, there are no restaurants listed at this time.')
   })
 
-  it('keeps showing earlier businesses, and Loading... with none, when the fetch fails', async () => {
+  it('keeps showing earlier businesses when the fetch fails, and with none says so', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let calls = 0
+    const failingOnce = () =>
+      ++calls === 1 ? Promise.reject(new Error('offline')) : [food, pro(2)]
+    const { wrapper, fake } = await open('/parade/food/', failingOnce)
+    expect(wrapper.find('[data-test="status-box"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="load-failure"]').text()).toContain('could not be loaded')
+    await wrapper.get('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(fake.requests).toEqual(['/businesses/', '/businesses/'])
+    expect(wrapper.findAll('.business__name').map((n) => n.text())).toEqual([
+      'Kettle Diner - restaurant',
+    ])
     const failing = () => Promise.reject(new Error('offline'))
-    expect((await open('/parade/food/', failing)).box()).toBe('Loading...')
     const { names } = await open('/parade/building-pros/', failing, [pro(1)])
     expect(names()).toEqual(['Pro 1 - professional'])
   })

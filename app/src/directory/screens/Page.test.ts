@@ -18,6 +18,7 @@ vi.mock('../../core/globals', () => ({
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('../../platform/services', () => ({
   openInSystemBrowser: (url: string) => opened.push(url),
+  networkStatus: () => ({ online: () => true, subscribe: () => () => undefined }),
 }))
 
 const about: ContentPage = {
@@ -77,14 +78,38 @@ describe('content page screen', () => {
   })
 
   it.each([
-    ['a mistyped path', '/abuot/', () => [about]],
-    ['a path two pages share', '/about/', () => [about, { ...about, title: 'Twice' }]],
-    ['a failed fetch', '/about/', () => Promise.reject(new Error('offline'))],
-  ])('shows an empty page with an empty title for %s', async (_, path, answer) => {
+    ['a mistyped path', '/abuot/', () => [about], 'Sorry, this page is not available.'],
+    [
+      'a path two pages share',
+      '/about/',
+      () => [about, { ...about, title: 'Twice' }],
+      'Sorry, this page is not available.',
+    ],
+    [
+      'a failed fetch',
+      '/about/',
+      () => Promise.reject(new Error('offline')),
+      'This could not be loaded right now. Please try again.Try again',
+    ],
+  ])('shows no page, an empty title and says why for %s', async (_, path, answer, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { fake, title, body } = await open(path, answer)
+    const { fake, title, body, wrapper } = await open(path, answer)
     expect(fake.requests).toEqual(['/pages/'])
     expect(title()).toBe('')
-    expect(body().text()).toBe('')
+    expect(body().exists()).toBe(false)
+    expect(wrapper.text()).toBe(text)
+  })
+
+  it('fetches again on "Try again" and then shows the page', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let calls = 0
+    const { fake, body, wrapper, title } = await open('/about/', () =>
+      ++calls === 1 ? Promise.reject(new Error('offline')) : [about],
+    )
+    await wrapper.get('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(fake.requests).toEqual(['/pages/', '/pages/'])
+    expect(title()).toBe('About the Parade')
+    expect(body().text()).toBe('Tour our sponsors or us')
   })
 })

@@ -25,6 +25,7 @@ const device = vi.hoisted(() => ({ opened: [] as string[], alerts: [] as string[
 vi.mock('../../platform/services', () => ({
   openInSystemBrowser: (url: string) => device.opened.push(url),
   systemDialogs: () => ({ alert: async (text: string) => void device.alerts.push(text) }),
+  networkStatus: () => ({ online: () => true, subscribe: () => () => undefined }),
 }))
 
 const Host = defineComponent({ render: () => h(RouterView) })
@@ -70,7 +71,10 @@ describe('home detail screen', () => {
   })
   afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
-  async function open(path: string, { homes = [aspen, bare], plottable = true } = {}) {
+  async function open(
+    path: string,
+    { homes = [aspen, bare], plottable = true, bareImages = (): unknown => [] } = {},
+  ) {
     const { store, fake } = testStore(homes)
     current.deps = fake.deps
     store.commit('reset', { name: 'parade', data: { plottable } })
@@ -80,7 +84,7 @@ describe('home detail screen', () => {
       { image: 'full2.svg' },
     ])
     fake.answers.set('/homes/1001/images/', gallery)
-    fake.answers.set('/homes/1002/images/', () => [])
+    fake.answers.set('/homes/1002/images/', bareImages)
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
@@ -192,6 +196,31 @@ describe('home detail screen', () => {
     expect(wrapper.findAll('[data-test="ideabook-entry"]')).toHaveLength(2)
   })
 
+  it('says when the gallery could not be fetched, and fetches it again on "Try again"', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let calls = 0
+    const { wrapper } = await open('/home/1002/gallery/', {
+      bareImages: () => {
+        if (++calls === 1) throw new Error('offline')
+        return [{ image: 'f.svg', thumbnails: { t256: 't.svg' } }]
+      },
+    })
+    const tab = () => wrapper.get('[data-test="gallery-tab"]')
+    expect(tab().text()).toContain('This could not be loaded right now.')
+    await tab().get('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(calls).toBe(2)
+    expect(tab().findAll('[data-test="gallery-picture"]')).toHaveLength(1)
+    expect(tab().find('[data-test="load-failure"]').exists()).toBe(false)
+  })
+
+  it('says so when a home has no pictures', async () => {
+    const { wrapper } = await open('/home/1002/gallery/')
+    expect(wrapper.get('[data-test="gallery-tab"]').text()).toContain(
+      'There are no pictures of this home yet.',
+    )
+  })
+
   it('opens a gallery picture in the image screen', async () => {
     const { wrapper, router } = await open('/home/1001/gallery/')
     await wrapper.get('[data-test="gallery-picture"]').trigger('click')
@@ -273,19 +302,23 @@ describe('home detail screen', () => {
         'a refusal shows its errors',
         () => ({ status: 'error', errors: 'Too short.' }),
         ['Too short.'],
+        null,
       ],
       [
-        'a failed request shows nothing',
+        'a failed request says it was not sent',
         () => {
           throw new Error('offline')
         },
         [],
+        'The message could not be sent. Please try again.',
       ],
-    ])('%s and keeps the form with its contents', async (_case, answer, alerts) => {
+    ])('%s and keeps the form with its contents', async (_case, answer, alerts, notSent) => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       const { form } = await fillIn(answer)
       expect(device.alerts).toEqual(alerts)
       expect((form().get('[name="name"]').element as HTMLInputElement).value).toBe('Ann')
+      const said = form().find('[data-test="not-sent"]')
+      expect(said.exists() ? said.text() : null).toBe(notSent)
     })
 
     it('is not sent with an invalid e-mail address', async () => {

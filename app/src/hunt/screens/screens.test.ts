@@ -125,7 +125,7 @@ describe('beacon detail screen', () => {
     expect(fake.requests).toEqual(['/beacons/discover/'])
     expect(sent).toEqual([{ major: '1f2e', minor: '42', hash: 'PAPER-1' }])
     expect(store.state.navigation).toMatchObject({ title: 'Beacon Finder', back: '/beacons/' })
-    expect(wrapper.get('h1').text()).toBe('You found this homes hidden treasure!')
+    expect(wrapper.get('h2').text()).toBe('You found this homes hidden treasure!')
     expect(wrapper.get('[data-test="beacon-name"] strong').text()).toBe('The Key')
     expect(wrapper.get('[data-test="beacon-content"] em').text()).toBe('the')
     expect(wrapper.get('[data-test="rank"]').text()).toBe('See how you rank with your friends')
@@ -145,14 +145,23 @@ describe('beacon detail screen', () => {
     )
   })
 
-  it('stays loading when the call fails', async () => {
-    const { text, wrapper } = await open(() => {
-      throw new Error('offline')
+  it('says so when the call fails, and "Try again" reports the find anew', async () => {
+    let calls = 0
+    const beacon = { name: 'The Key', content: '' }
+    const { text, wrapper, sent } = await open(() => {
+      if (++calls === 1) throw new Error('offline')
+      return { status: 'success', beacon }
     })
     await flushPromises()
-    expect(text()).toContain('Loading beacon data...')
-    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(text()).not.toContain('Loading beacon data...')
+    expect(wrapper.get('[data-test="load-failure"]').text()).toContain('Try again')
+    expect(wrapper.find('h2').exists()).toBe(false)
     expect(wrapper.get('[data-test="beacon-dump"]').text()).toBe('{}')
+    await wrapper.get('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(sent).toHaveLength(2)
+    expect(wrapper.get('[data-test="beacon-name"]').text()).toBe('The Key')
+    expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
   })
 })
 
@@ -186,8 +195,16 @@ describe('leaderboard screen', () => {
       () => ({ leaderboard: [], score: { points: 5 } }),
       'LeaderboardYour score: 5',
     ],
-    ['a failed call', () => Promise.reject(new Error('offline')), 'LeaderboardLoading...'],
-    ['an answer without the list', () => ({ score: { points: 5 } }), 'LeaderboardLoading...'],
+    [
+      'a failed call',
+      () => Promise.reject(new Error('offline')),
+      'LeaderboardThis could not be loaded right now. Please try again.Try again',
+    ],
+    [
+      'an answer without the list',
+      () => ({ score: { points: 5 } }),
+      'LeaderboardThis could not be loaded right now. Please try again.Try again',
+    ],
   ])('shows %s', async (_case, answer, shown) => {
     const { wrapper } = await open(answer)
     expect(wrapper.text().replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''))

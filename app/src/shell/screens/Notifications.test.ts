@@ -27,7 +27,7 @@ afterEach(() => vi.restoreAllMocks())
 describe('the notifications screen', () => {
   it('lists each notification with its title, link or text and arrival time', async () => {
     const { wrapper } = await show(notes)
-    expect(wrapper.find('h1').text()).toBe('Notifications')
+    expect(wrapper.find('h2').text()).toBe('Notifications')
     const items = wrapper.findAll('[data-test="notification"]')
     expect(items).toHaveLength(3)
     expect(items[0].find('strong').text()).toBe('Welcome')
