@@ -18,6 +18,8 @@ const deviceGlobals = [
 // What each area of app/src/ may import from the others (its README says why). A trailing "/"
 // allows a whole folder, anything else names one module. An area's own files are always allowed.
 // Lazy `import()`s are not checked: the route table reaches every area's screens that way.
+// How a screen says that its data is on its way, did not come, or that the device is offline.
+const SCREEN_STATES = ['shell/loading', 'shell/online', 'shell/widgets/LoadFailure.vue']
 const MAY_IMPORT = {
   platform: [],
   core: ['platform/'],
@@ -32,8 +34,16 @@ const MAY_IMPORT = {
     'shell/placed',
     'shell/icons/',
     'shell/widgets/ParadeAd.vue',
+    ...SCREEN_STATES,
   ],
-  directory: ['core/', 'platform/services', 'shell/screen', 'shell/icons/', 'homes/home'],
+  directory: [
+    'core/',
+    'platform/services',
+    'shell/screen',
+    'shell/icons/',
+    'homes/home',
+    ...SCREEN_STATES,
+  ],
   tools: [
     'core/',
     'platform/services',
@@ -43,8 +53,9 @@ const MAY_IMPORT = {
     'shell/icons/',
     'homes/home',
     'homes/widgets/',
+    ...SCREEN_STATES,
   ],
-  hunt: ['core/', 'platform/', 'shell/screen', 'tools/eticket'],
+  hunt: ['core/', 'platform/', 'shell/screen', 'tools/eticket', ...SCREEN_STATES],
   admin: [
     'core/',
     'platform/bridge',
@@ -53,6 +64,7 @@ const MAY_IMPORT = {
     'shell/screen',
     'shell/links',
     'shell/icons/',
+    ...SCREEN_STATES,
   ],
 }
 const AREAS = Object.keys(MAY_IMPORT)
