@@ -58,6 +58,6 @@ test('the header shows a title with its back link, and a toast its UNDO', async 
     })
   })
   await expect(page.getByRole('link', { name: 'Back' })).toBeVisible()
-  await expect(page.getByRole('heading', { name: 'Visit Plan' })).toBeVisible()
+  await expect(page.locator('.parade-header').getByText('Visit Plan')).toBeVisible()
   await expect(page.getByRole('button', { name: 'UNDO' })).toBeVisible()
 })
