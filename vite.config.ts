@@ -33,7 +33,9 @@ export default defineConfig({
         assetFileNames: (asset) =>
           asset.names.some((n) => n.endsWith('.css'))
             ? `assets/css/style.${hash}.css`
-            : 'assets/img/[name].[hash:20][extname]',
+            : asset.names.some((n) => n.endsWith('.wasm'))
+              ? 'assets/wasm/[name].[hash:20][extname]'
+              : 'assets/img/[name].[hash:20][extname]',
       },
     },
   },

@@ -15,7 +15,8 @@ describe('contentSecurityPolicy', () => {
   it('allows the service, its event channel and nothing outside by default', () => {
     const p = policy({ PARADE_SERVER: 'https://parade.example' })
     expect(p['default-src']).toEqual(["'none'"])
-    expect(p['script-src']).toEqual(["'sha256-s'", "'strict-dynamic'"])
+    expect(p['script-src']).toEqual(["'sha256-s'", "'strict-dynamic'", "'wasm-unsafe-eval'"])
+    expect(p['manifest-src']).toEqual(["'self'", 'https://parade.example'])
     expect(p['connect-src']).toEqual(["'self'", 'https://parade.example', 'wss://parade.example'])
     expect(p['style-src']).toEqual(["'self'", 'https://parade.example', "'sha256-c'"])
     expect(Object.values(p).flat().join(' ')).not.toMatch(/google/)

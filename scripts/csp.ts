@@ -33,7 +33,8 @@ export function contentSecurityPolicy(settings: BuildSettings, hashes: PageHashe
   const own = ["'self'", server.origin]
   const directives: [string, string[]][] = [
     ['default-src', ["'none'"]],
-    ['script-src', [...hashes.scripts, "'strict-dynamic'"]],
+    // The QR decoder is WebAssembly, which compiles only under 'wasm-unsafe-eval' (never `eval`).
+    ['script-src', [...hashes.scripts, "'strict-dynamic'", "'wasm-unsafe-eval'"]],
     // The map library writes style elements of its own, which no hash can name ahead of time.
     ['style-src', [...own, ...(maps.length ? ["'unsafe-inline'", ...MAP_STYLES] : hashes.styles)]],
     ['img-src', [...own, 'data:', 'blob:', ...maps, ...analytics]],
@@ -43,6 +44,8 @@ export function contentSecurityPolicy(settings: BuildSettings, hashes: PageHashe
     // The map library draws with workers of its own, made from blob addresses.
     ['worker-src', ["'self'", ...(maps.length ? ['blob:'] : [])]],
     ['frame-src', [server.origin]],
+    // The web app manifest, which makes the app installable from the browser.
+    ['manifest-src', own],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],

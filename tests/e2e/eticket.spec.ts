@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
+import { withoutCamera } from './support/fake-camera'
 import { expect, test, type Parade } from './support/fixtures'
 
 const visitor = {
@@ -32,6 +33,8 @@ test('a visitor registers a scanned paper ticket, keeps it over a restart and re
   page,
   parade,
 }) => {
+  // A browser without a camera asks for the code in a prompt.
+  await withoutCamera(page)
   page.on('dialog', (dialog) => dialog.accept('PAPER-E2E-1'))
   await page.goto('/#/parade/homes/e-ticket/')
   await expect(page.getByText('Scan your ticket’s QR code to save it on your phone.')).toBeVisible({

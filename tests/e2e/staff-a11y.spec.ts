@@ -1,6 +1,7 @@
 import type { AxeResults } from 'axe-core'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
+import { withoutCamera } from './support/fake-camera'
 import { expect, test } from './support/fixtures'
 
 const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -22,6 +23,8 @@ async function faults(page: Page): Promise<string[]> {
 test('the staff screens have no serious accessibility faults', async ({ page }) => {
   const password = process.env.PARADE_E2E_STAFF_PASSWORD
   if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
+  // The one-shot form of the scan screen: a browser without a camera.
+  await withoutCamera(page)
   await page.goto('/#/login/')
   await page.getByLabel('Username').fill('parade.staff')
   await page.getByLabel('Password').fill(password)

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
+import { withoutCamera } from './support/fake-camera'
 import { expect, test, type Parade } from './support/fixtures'
 
 const sim = (parade: Parade, route: string) =>
@@ -122,7 +123,10 @@ test('the e-ticket reads a paper ticket on the single-scan screen', async ({ pag
   await expect(page).toHaveURL(/#\/parade\/homes\/e-ticket\/(\?code=CODE)?$/)
 })
 
-test('without a device the scan screen reads codes through a text prompt', async ({ page }) => {
+test('without a device or a camera the scan screen reads codes through a text prompt', async ({
+  page,
+}) => {
+  await withoutCamera(page)
   const alerts: string[] = []
   let prompts = 0
   page.on('dialog', async (dialog) => {

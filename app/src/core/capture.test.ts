@@ -1,10 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setBridge, type DeviceBridge } from '../platform/bridge'
 import { camera, scan } from './capture'
+import { getFilesystem } from './filesystem'
+import { keptPhoto } from './photos'
+
+const browser = vi.hoisted(() => ({ photo: null as string | null }))
+vi.mock('../platform/browser/camera-support', async (actual) => ({
+  ...(await actual<object>()),
+  takePhoto: async () => browser.photo,
+}))
 
 afterEach(() => {
   setBridge(null)
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 /** The browser's text prompt, answering as the user would. */
@@ -88,8 +97,26 @@ describe('camera', () => {
     ['https://x/p.jpg', 'https://x/p.jpg'],
     ['', ''],
     [null, undefined],
-  ])('without a bridge yields the prompt answer %j unchanged', async (answer, result) => {
-    answerPrompt(answer)
-    await expect(camera()).resolves.toBe(result)
+  ])(
+    'in a browser that cannot take photos yields the prompt answer %j unchanged',
+    async (answer, result) => {
+      vi.stubGlobal('createImageBitmap', undefined)
+      answerPrompt(answer)
+      await expect(camera()).resolves.toBe(result)
+    },
+  )
+
+  it.each([
+    ['a photo taken', 'data:image/jpeg;base64,/9j/AA==', true],
+    ['the visitor backing out', null, false],
+  ])('in a browser keeps %s in the file store and yields its location', async (_, photo, kept) => {
+    browser.photo = photo
+    const prompt = answerPrompt('https://x/p.jpg')
+    const location = await camera()
+    expect(prompt).not.toHaveBeenCalled()
+    if (!kept) return expect(location).toBeUndefined()
+    expect(location).toMatch(/^parade-photo:photo-\d+-\d+$/)
+    expect(await keptPhoto(location!)).toBe(photo)
+    expect(await getFilesystem().read(location!.slice('parade-photo:'.length))).toBe(photo)
   })
 })

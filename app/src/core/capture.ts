@@ -1,4 +1,6 @@
 import { getBridge } from '../platform/bridge'
+import { canTakePhotos, takePhoto } from '../platform/browser/camera-support'
+import { keepPhoto } from './photos'
 import { systemDialogs } from '../platform/services'
 
 /**
@@ -29,12 +31,17 @@ export async function scan(): Promise<string> {
 }
 
 /**
- * The location of a new picture. The prompt's answer is passed on as typed (the empty text
- * included); a dismissed prompt yields nothing.
+ * The location of a new picture. In a browser the photo is taken (or picked), scaled and kept in
+ * the file store; its location names the kept file. Where the browser cannot, a prompt asks for
+ * an address, passed on as typed (the empty text included); a dismissed prompt yields nothing.
  */
 export async function camera(): Promise<string | undefined> {
   const bridge = getBridge()
   const device = bridge?.camera
+  if (!device && canTakePhotos()) {
+    const picture = await takePhoto()
+    return picture ? keepPhoto(picture) : undefined
+  }
   if (!device) {
     const answer = await systemDialogs().prompt('Type image url here:')
     return answer ?? undefined

@@ -103,6 +103,14 @@ export class Filesystem {
     return run
   }
 
+  /** Deletes the file, after any write of it still under way; a missing file is no failure. */
+  async remove(name: string): Promise<void> {
+    checkName(name)
+    await this.writes.get(name)
+    await this.ready
+    await this.backend.remove(name)
+  }
+
   /** A diagnostic: logs the names in the root directory. */
   async list(): Promise<void> {
     await this.ready

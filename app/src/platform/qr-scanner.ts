@@ -5,6 +5,7 @@
  * this module holds what every caller does with it the same way.
  */
 import { getBridge, type QrScanner, type QrScannerError, type QrScannerStatus } from './bridge'
+import { browserCamera, hasBrowserCamera } from './browser/camera-support'
 
 export type { QrScanner, QrScannerError, QrScannerStatus } from './bridge'
 
@@ -19,12 +20,23 @@ function markShowing(showing: boolean): void {
 }
 
 /**
- * The service, or null when the device does not offer it. Asked afresh at every use. The device
- * draws the picture behind the web view; the page's own backgrounds would hide it, so the page is
- * marked transparent from `show` until `hide` or `destroy`.
+ * The device's own service, else the browser's camera reader where the browser can reach a camera
+ * and the device has no scanner of its own (a device's one-shot scanner keeps the one-shot form).
+ */
+function chosenService(): QrScanner | null {
+  const bridge = getBridge()
+  if (bridge?.qrScanner) return bridge.qrScanner
+  if (bridge?.barcodeScanner || !hasBrowserCamera()) return null
+  return browserCamera()
+}
+
+/**
+ * The service, or null when there is none. Asked afresh at every use. The picture lies behind the
+ * page; the page's own backgrounds would hide it, so the page is marked transparent from `show`
+ * until `hide` or `destroy`.
  */
 export function qrScanner(): QrScanner | null {
-  const service = getBridge()?.qrScanner
+  const service = chosenService()
   if (!service) return null
   const marked = async (call: Promise<QrScannerStatus>, showing?: boolean) => {
     const status = await call
@@ -65,11 +77,12 @@ function errorName(error: unknown): string {
 }
 
 /**
- * Ends reading and releases the camera, in the order the service needs: the status first, then a
- * pending read cancelled, the picture hidden, and the camera destroyed.
+ * Ends reading and releases the camera, in the order the service needs: the status first (unless
+ * the service has just reported one), then a pending read cancelled, the picture hidden, and the
+ * camera destroyed.
  */
-export async function stopReading(scanner: QrScanner): Promise<void> {
-  const status = await scanner.getStatus()
+export async function stopReading(scanner: QrScanner, given?: QrScannerStatus): Promise<void> {
+  const status = given ?? (await scanner.getStatus())
   if (status.scanning) await scanner.cancelScan()
   if (status.showing) await scanner.hide()
   await scanner.destroy()

@@ -7,10 +7,15 @@ import { ETICKET_PATH, UNKNOWN_DEVICE } from './eticket'
 /**
  * Reads a paper ticket. With the in-page scanner the single-scan screen reads it and comes back
  * to this screen with the code in the query (the screen starts anew): the answer is null. Else the
- * one-shot scanner's text is the code; a cancellation or failure is only logged.
+ * one-shot scanner's text is the code; a cancellation or failure is only logged. `leaving` runs
+ * just before the hand-over, while this screen still shows.
  */
-export async function readPaperTicket(router: Router): Promise<string | null> {
+export async function readPaperTicket(
+  router: Router,
+  leaving: () => void = () => undefined,
+): Promise<string | null> {
   if (hasQrScanner()) {
+    leaving()
     await router.push({ path: '/scan-one/', query: { next: ETICKET_PATH } })
     return null
   }

@@ -38,6 +38,7 @@ describe('asset rules', () => {
     ['assets/css/style.0123456789abcdef0123.css', 'text/css'],
     ['index.html', 'text/html'],
     ['audio/scan.mp3', 'audio/mpeg'],
+    ['assets/wasm/zxing_reader.0123456789abcdef0123.wasm', 'application/wasm'],
   ])('%s is served as %s', (path, type) => {
     expect(contentTypeOf(path)).toContain(type)
   })
@@ -71,10 +72,17 @@ describe('the asset base', () => {
   })
   const get = (url: string, headers = {}) => svc.app.inject({ url, headers })
 
-  it('redirects / to the start page of the configured client', async () => {
-    const answer = await get('/')
+  it.each([
+    ['/', '/media/static/apps/demo/index.html'],
+    ['/?simulator=1', '/media/static/apps/demo/index.html?simulator=1'],
+    [
+      '/?simulator=ios&x=%2F%2Fevil',
+      '/media/static/apps/demo/index.html?simulator=ios&x=%2F%2Fevil',
+    ],
+  ])('redirects %s to the start page of the configured client, query kept', async (url, to) => {
+    const answer = await get(url)
     expect(answer.statusCode).toBe(302)
-    expect(answer.headers.location).toBe('/media/static/apps/demo/index.html')
+    expect(answer.headers.location).toBe(to)
   })
 
   it.each([

@@ -28,6 +28,8 @@ const TYPES: Record<string, string> = {
   '.eot': 'application/vnd.ms-fontobject',
   '.mp3': 'audio/mpeg',
   '.txt': 'text/plain; charset=utf-8',
+  // Streaming compilation of WebAssembly needs exactly this type.
+  '.wasm': 'application/wasm',
 }
 
 /** Files that must be asked for again each time: they name or start every other file. */
@@ -133,7 +135,12 @@ async function serveFile(request: FastifyRequest, reply: FastifyReply, root: str
 }
 
 export function assetRoutes(app: FastifyInstance, { code, appDir }: RouteContext) {
-  app.get('/', async (_request, reply) => reply.redirect(`/media/static/apps/${code}/index.html`))
+  // The query goes along (`?simulator=1`, say); only the path is ours to choose.
+  app.get('/', async (request, reply) => {
+    const at = request.url.indexOf('?')
+    const query = at >= 0 ? request.url.slice(at) : ''
+    return reply.redirect(`/media/static/apps/${code}/index.html${query}`)
+  })
 
   // Files are read on every request, so a build published into the directory is served at once.
   app.get<{ Params: { code: string; '*': string } }>(

@@ -10,6 +10,8 @@ export interface FileBackend {
   /** Replaces the file's content whole: a reader, or a restart, sees the old or the new text. */
   writeText(name: string, text: string): Promise<void>
   list(): Promise<string[]>
+  /** Deletes the file; a missing file is no failure. */
+  remove(name: string): Promise<void>
 }
 
 // File names are keys, never paths: nothing may reach outside the store's one directory.

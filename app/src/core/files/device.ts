@@ -29,6 +29,10 @@ export class DeviceBackend implements FileBackend {
     await this.files.move(temp, name)
   }
 
+  async remove(name: string): Promise<void> {
+    if (await this.files.exists(name)) await this.files.remove(name)
+  }
+
   async list(): Promise<string[]> {
     return (await this.files.list()).filter((name) => !name.endsWith(TEMP))
   }

@@ -28,6 +28,10 @@ export class MemoryBackend implements FileBackend {
     this.files.set(name, text)
   }
 
+  async remove(name: string): Promise<void> {
+    this.files.delete(name)
+  }
+
   async list(): Promise<string[]> {
     return [...this.files.keys()]
   }

@@ -55,6 +55,14 @@ export class OpfsBackend implements FileBackend {
     await writable.close()
   }
 
+  async remove(name: string): Promise<void> {
+    try {
+      await this.dir().removeEntry(name)
+    } catch (error) {
+      if (!isNotFound(error)) throw error
+    }
+  }
+
   async list(): Promise<string[]> {
     const names: string[] = []
     for await (const name of (this.dir() as unknown as { keys(): AsyncIterable<string> }).keys()) {

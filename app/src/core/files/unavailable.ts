@@ -11,4 +11,5 @@ export class UnavailableBackend implements FileBackend {
   readText = () => this.refuse()
   writeText = () => this.refuse()
   list = () => this.refuse()
+  remove = () => this.refuse()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeStore } from '../../core/store/fake-deps'
-import { ideaBook, type BookDeps } from './book'
+import { ideaBook, type BookDeps, type IdeaBook as Book } from './book'
 
 const homes = [{ id: 12, name: 'The Willow' }]
 
@@ -73,5 +73,39 @@ describe('the idea book', () => {
     expect(store.state.ideas.map((i) => i.created)).toEqual(left)
     await vi.waitFor(() => expect(JSON.parse(files.get('ideas')!)).toHaveLength(left.length))
     expect(toasts).toHaveLength(1)
+  })
+
+  it.each([
+    ['deleting the idea', 'a', (book: Book) => book.remove(1000), ['parade-photo:photo-1']],
+    [
+      'a new photo in its place',
+      'a',
+      (book: Book) => book.saveEntry(1000, { text: 'a', image: 'parade-photo:photo-2', home: '' }),
+      ['parade-photo:photo-1'],
+    ],
+    [
+      'removing the image',
+      'a',
+      (book: Book) => book.saveEntry(1000, { text: 'a', image: null, home: '' }),
+      ['parade-photo:photo-1'],
+    ],
+    [
+      'a change of text only',
+      'a',
+      (book: Book) => book.saveEntry(1000, { text: 'b', image: 'parade-photo:photo-1', home: '' }),
+      [],
+    ],
+    [
+      'a refused removal of the image of an idea without text',
+      '',
+      (book: Book) => book.saveEntry(1000, { text: '', image: null, home: '' }),
+      [],
+    ],
+  ])('lets go of the photo on %s, and only then', async (_, text, change, forgotten) => {
+    const forgetPhoto = vi.fn()
+    const { book } = setUp({ forgetPhoto })
+    book.saveNew({ text, image: 'parade-photo:photo-1', home: '' })
+    await change(book)
+    expect(forgetPhoto.mock.calls.map(([location]) => location)).toEqual(forgotten)
   })
 })

@@ -17,6 +17,8 @@ export interface BookDeps {
   confirm(message: string): Promise<boolean>
   toast(message: string, style: string): void
   now(): number
+  /** Lets go of a photo the idea book no longer shows (a kept photo's file is deleted). */
+  forgetPhoto?(location: string): void
 }
 
 export type IdeaBook = ReturnType<typeof ideaBook>
@@ -48,12 +50,17 @@ export function ideaBook(store: ParadeStore, deps: BookDeps) {
       return save((w) => addIdea(ideas(), w, store.state.homes, deps.now()), working)
     },
     saveEntry(created: number, working: Working): boolean {
-      return save((w) => updateIdea(ideas(), created, w, store.state.homes), working)
+      const before = ideas().find((idea) => idea.created === created)?.image
+      const saved = save((w) => updateIdea(ideas(), created, w, store.state.homes), working)
+      if (saved && before && before !== working.image) deps.forgetPhoto?.(before)
+      return saved
     },
     /** Takes the idea out after the visitor confirms; there is no undo. */
     async remove(created: number): Promise<boolean> {
       if (!(await deps.confirm(REMOVE_CONFIRM))) return false
+      const image = ideas().find((idea) => idea.created === created)?.image
       void store.dispatch('saveIdeabook', removeIdea(ideas(), created))
+      if (image) deps.forgetPhoto?.(image)
       return true
     },
   }

@@ -1,4 +1,5 @@
 import { camera } from '../../core/capture'
+import { forgetPhoto } from '../../core/photos'
 import { useStore } from '../../core/store'
 import { systemDialogs } from '../../platform/services'
 import { useScreen } from '../../shell/screen'
@@ -12,5 +13,6 @@ export function useIdeaBook(): IdeaBook {
     confirm: (message) => systemDialogs().confirm(message),
     toast: (message, style) => showToast(message, style),
     now: () => Date.now(),
+    forgetPhoto: (location) => void forgetPhoto(location),
   })
 }

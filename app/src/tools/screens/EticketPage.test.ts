@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { mountWith, testStore } from '../../homes/test-kit'
+import { setBridge, type QrScanner } from '../../platform/bridge'
 import { bus, type ModalContent } from '../../shell/bus'
 import EticketPage from './EticketPage.vue'
 
@@ -23,6 +24,7 @@ function router() {
       { name: 'home', path: '/', component: Blank },
       { name: 'eticket', path: '/parade/homes/e-ticket/', component: EticketPage },
       { name: 'beacons', path: '/beacons/', component: Blank },
+      { name: 'scan-one', path: '/scan-one/', component: Blank },
     ],
   })
 }
@@ -165,6 +167,30 @@ describe('parade-eticket', () => {
     await wrapper.get('button[type="button"]').trigger('click')
     await flushPromises()
     expect(wrapper.get('[data-test="scan-status"]').text()).toBe('PAPER-7')
+  })
+
+  it('keeps what was typed across the single-scan screen, and only for that return', async () => {
+    setBridge({ qrScanner: {} as QrScanner })
+    try {
+      const { wrapper, router: r } = await show('/parade/homes/e-ticket/')
+      await fill(wrapper, { first_name: 'Ada', email: 'ada@example.com', gender: 'f' })
+      await wrapper.get('button[type="button"]').trigger('click')
+      await flushPromises()
+      expect(r.currentRoute.value.path).toBe('/scan-one/')
+      wrapper.unmount()
+
+      const back = (await show('/parade/homes/e-ticket/?code=P-9')).wrapper
+      expect(back.get('[data-test="scan-status"]').text()).toBe('P-9')
+      expect(back.get<HTMLInputElement>('[name="first_name"]').element.value).toBe('Ada')
+      expect(back.get<HTMLInputElement>('[name="email"]').element.value).toBe('ada@example.com')
+      expect(back.get<HTMLSelectElement>('[name="gender"]').element.value).toBe('f')
+      back.unmount()
+
+      const later = (await show('/parade/homes/e-ticket/')).wrapper
+      expect(later.get<HTMLInputElement>('[name="first_name"]').element.value).toBe('')
+    } finally {
+      setBridge(null)
+    }
   })
 
   it('shows a ticket without a hash as no ticket', async () => {
