@@ -43,24 +43,24 @@ const formOrSale = (sold: unknown) => (call: Call) => (call.method === 'POST' ? 
 async function openWithType(sold: unknown = SOLD) {
   const made = saleAt({ id: '12' }, formOrSale(sold))
   await made.sale.open()
-  made.sale.typeId.value = '3'
+  made.sale.state.typeId = '3'
   return made
 }
 
 describe('a sale', () => {
   it('opens on the home’s form, or on nothing to fetch without a home', async () => {
     const atHome = saleAt({ id: '12' }, () => FORM)
-    expect(atHome.sale.status.value).toBe('loading')
+    expect(atHome.sale.state.status).toBe('loading')
     await atHome.sale.open()
-    expect(atHome.sale.status.value).toBe('')
-    expect(atHome.sale.types.value.map((t) => t.name)).toEqual(['Adult', 'Paper Ticket'])
+    expect(atHome.sale.state.status).toBe('')
+    expect(atHome.sale.state.types.map((t) => t.name)).toEqual(['Adult', 'Paper Ticket'])
     expect(atHome.calls[0]).toMatchObject({ params: { location: '12', location_type: 'home' } })
 
     const nowhere = saleAt({ id: null }, () => FORM)
     await nowhere.sale.open()
     expect(nowhere.calls).toEqual([])
-    expect(nowhere.sale.status.value).toBe('')
-    expect(nowhere.sale.notPermitted.value).toBe(false)
+    expect(nowhere.sale.state.status).toBe('')
+    expect(nowhere.sale.state.notPermitted).toBe(false)
   })
 
   it('drops the form of a home left while it was on its way', async () => {
@@ -70,7 +70,7 @@ describe('a sale', () => {
       return FORM
     })
     await sale.open()
-    expect(sale.types.value).toEqual([])
+    expect(sale.state.types).toEqual([])
   })
 
   it('leaves for the home list when the service refuses the token', async () => {
@@ -79,24 +79,24 @@ describe('a sale', () => {
     })
     await sale.open()
     expect(deps.refused).toHaveBeenCalledOnce()
-    expect(sale.status.value).toBe('')
+    expect(sale.state.status).toBe('')
   })
 
   it('sends once, shows the tickets sold, and Continue empties the form', async () => {
     const { sale, calls } = await openWithType()
-    sale.details.value = { ...sale.details.value, first_name: 'Ada' }
+    sale.state.details = { ...sale.state.details, first_name: 'Ada' }
     const first = sale.purchase()
     void sale.purchase()
-    expect(sale.status.value).toBe('request')
+    expect(sale.state.status).toBe('request')
     await first
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1)
     expect(calls.at(-1)!.path).toBe('/api/v1/cc/?code=demo&location=12&location_type=home')
-    expect(sale.status.value).toBe('success')
-    expect(sale.sold.value).toEqual([{ code: 'T-1' }])
-    expect([sale.transaction.value, sale.soldTypeName.value]).toEqual(['ch_1', 'Adult'])
+    expect(sale.state.status).toBe('success')
+    expect(sale.state.sold).toEqual([{ code: 'T-1' }])
+    expect([sale.state.transaction, sale.state.soldTypeName]).toEqual(['ch_1', 'Adult'])
     sale.done()
-    expect(sale.status.value).toBe('')
-    expect([sale.typeId.value, sale.details.value.first_name, sale.message.value]).toEqual([
+    expect(sale.state.status).toBe('')
+    expect([sale.state.typeId, sale.state.details.first_name, sale.state.message]).toEqual([
       '',
       '',
       '',
@@ -116,15 +116,15 @@ describe('a sale', () => {
     ],
   ])('%s', async (_case, answer, shown) => {
     const { sale } = await openWithType(answer)
-    sale.details.value = { ...sale.details.value, first_name: 'Ada' }
+    sale.state.details = { ...sale.state.details, first_name: 'Ada' }
     await sale.purchase()
     expect({
-      status: sale.status.value,
-      message: sale.message.value,
-      errors: { ...sale.errors.value },
+      status: sale.state.status,
+      message: sale.state.message,
+      errors: { ...sale.state.errors },
     }).toEqual(shown)
     sale.done()
-    expect([sale.status.value, sale.typeId.value, sale.details.value.first_name]).toEqual([
+    expect([sale.state.status, sale.state.typeId, sale.state.details.first_name]).toEqual([
       '',
       '3',
       'Ada',
@@ -137,9 +137,9 @@ describe('a sale', () => {
     deps.baseapi = async () => {
       throw new ApiFailure(500, 'HTTP 500', echo, JSON.parse(echo))
     }
-    sale.card.value = { ...sale.card.value, text: '4242 4242 4242 4242' }
+    sale.state.card = { ...sale.state.card, text: '4242 4242 4242 4242' }
     await sale.purchase()
-    expect([sale.status.value, sale.message.value]).toEqual(['error', TEXTS.serverError])
+    expect([sale.state.status, sale.state.message]).toEqual(['error', TEXTS.serverError])
     expect(deps.warn).toHaveBeenCalledWith('the sale request failed', 500, 'HTTP 500')
     expect(JSON.stringify(vi.mocked(deps.warn).mock.calls)).not.toContain('4242')
   })
@@ -152,9 +152,9 @@ describe('a sale', () => {
     sale.scan()
     sale.scanned('DEMO-PT-0002')
     await Promise.resolve()
-    expect([sale.codes.value, sale.quantity.value]).toEqual([['DEMO-PT-0001', 'DEMO-PT-0002'], 2])
+    expect([sale.state.codes, sale.state.quantity]).toEqual([['DEMO-PT-0001', 'DEMO-PT-0002'], 2])
     sale.removeCode('DEMO-PT-0001')
     await Promise.resolve()
-    expect([sale.codes.value, sale.quantity.value]).toEqual([['DEMO-PT-0002'], 1])
+    expect([sale.state.codes, sale.state.quantity]).toEqual([['DEMO-PT-0002'], 1])
   })
 })

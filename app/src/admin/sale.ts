@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, reactive, ref, shallowRef, watch } from 'vue'
 import { ApiFailure, type Params } from '../core/api'
 import {
   TEXTS,
@@ -188,26 +188,29 @@ export function createSale(deps: SaleDeps) {
   }
 
   return {
-    status,
-    types,
-    details,
-    typeId,
-    quantity,
-    codes,
-    payment,
-    card,
-    message,
-    errors,
-    sold,
-    soldTypeName,
-    transaction,
-    resetAsked,
-    locationId,
-    fields,
-    chosen,
-    notPermitted,
-    count,
-    ready,
+    /** What the screen shows and binds; its fields are written by the form's widgets too. */
+    state: reactive({
+      status,
+      types,
+      details,
+      typeId,
+      quantity,
+      codes,
+      payment,
+      card,
+      message,
+      errors,
+      sold,
+      soldTypeName,
+      transaction,
+      resetAsked,
+      locationId,
+      fields,
+      chosen,
+      notPermitted,
+      count,
+      ready,
+    }),
     fetchSaleForm,
     open,
     purchase,
