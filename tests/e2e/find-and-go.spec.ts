@@ -62,12 +62,19 @@ test('4 bedrooms under $400,000, nearest first, add to plan, and drive the plan 
   await expect(page.getByLabel('Sort')).toHaveValue('nearest', { timeout: 15_000 })
 })
 
-test('a visitor finds "the Laurel by Copperleaf" by word prefixes, in every mode', async ({
+test('a visitor finds "the Laurel by Copperleaf" by word prefixes, in every mode, offline too', async ({
   page,
+  context,
   parade,
 }) => {
   await page.goto(app(parade, '/parade/homes/grid/'))
   const tiles = page.locator('[data-test="home-item"]')
+  await expect(tiles).toHaveCount(44, { timeout: 15_000 })
+  // The search's code comes after the first screen: offline, it comes from the device's copy.
+  await page.reload()
+  await expect(tiles).toHaveCount(44, { timeout: 15_000 })
+  await context.setOffline(true)
+  await page.reload()
   await expect(tiles).toHaveCount(44, { timeout: 15_000 })
   const search = page.getByLabel('Search homes')
   await search.fill('cop lau')
@@ -86,4 +93,5 @@ test('a visitor finds "the Laurel by Copperleaf" by word prefixes, in every mode
   await page.getByRole('button', { name: 'Clear search' }).click()
   await page.getByRole('link', { name: 'Grid' }).click()
   await expect(tiles).toHaveCount(44)
+  await context.setOffline(false)
 })
