@@ -106,6 +106,13 @@ export function lengthText(route: PlanRoute): string {
   return `${homes} · ${route.miles.toFixed(1)} mi in straight lines`
 }
 
+/** How a route in several legs is driven. */
+export function legsNote(route: PlanRoute): string {
+  const size = route.legs[0]?.stops.length ?? 0
+  const step = size === 1 ? 'one home' : `${size} homes`
+  return `Directions take ${step} at a time: open each leg when you reach the end of the one before.`
+}
+
 /** A home as the route names it: its number and name. */
 export function stopName(home: Home): string {
   return planRowName(home)

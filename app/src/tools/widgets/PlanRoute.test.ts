@@ -15,10 +15,10 @@ describe('plan-route', () => {
     setBridge(null)
   })
 
-  function show(plan: number[]) {
+  function show(plan: number[], platform = 'android') {
     const opened: string[] = []
     setBridge({
-      device: { platform: 'android', uuid: 'u' },
+      device: { platform, uuid: 'u' },
       systemBrowser: { open: (url) => void opened.push(url) },
     })
     const { store } = testStore(homes, { plan })
@@ -43,8 +43,19 @@ describe('plan-route', () => {
       'Leg 1Where you are → 3: Home 3Opened',
       'Leg 23: Home 3 → 4: Home 4',
     ])
+    expect(wrapper.get('[data-test="route-legs-note"]').text()).toBe(
+      'Directions take 4 homes at a time: open each leg when you reach the end of the one before.',
+    )
     await legs[1].trigger('click')
     expect(new URL(opened[1]).searchParams.get('origin')).toBe('43.3,-89')
+  })
+
+  it('on iOS drives one home per leg in the maps application', async () => {
+    const { wrapper, opened } = show([1, 2, 3], 'ios')
+    await wrapper.get('[data-test="route-button"]').trigger('click')
+    expect(opened).toEqual(['maps:?daddr=43.1,-89'])
+    expect(wrapper.findAll('[data-test="route-leg"]')).toHaveLength(3)
+    expect(wrapper.get('[data-test="route-legs-note"]').text()).toMatch(/^Directions take one home/)
   })
 
   it('has no route to drive when no planned home has a position', () => {
