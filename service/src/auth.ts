@@ -17,6 +17,13 @@ export function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(sha256(given), sha256(expected))
 }
 
+/** Whether a digest is the stored one (hex), in a time that does not depend on where they differ. */
+function sameDigest(digest: Buffer, stored: string | undefined): boolean {
+  const kept = Buffer.from(stored ?? '', 'hex')
+  const other = kept.length === digest.length ? kept : randomBytes(digest.length)
+  return timingSafeEqual(digest, other) && kept.length === digest.length
+}
+
 /** The token of an `Authorization: Token <t>` header, or '' when the header has another form. */
 export function tokenOf(header: string | undefined): string {
   const match = /^Token\s+(\S+)\s*$/.exec(header ?? '')
@@ -28,16 +35,17 @@ export function tokenOf(header: string | undefined): string {
  * token, or a token of a staff user allowed for it.
  */
 export function tokenAllows(db: Db, code: string, token: string): boolean {
-  const row = db.prepare('SELECT token FROM clients WHERE code = ?').get(code) as
-    { token: string } | undefined
-  const isDefault = sameSecret(token, row?.token ?? randomBytes(20).toString('hex'))
+  const digest = sha256(token)
+  const row = db.prepare('SELECT token_hash FROM clients WHERE code = ?').get(code) as
+    { token_hash: string } | undefined
+  const isDefault = sameDigest(digest, row?.token_hash)
   if (!token || !row) return false
   if (isDefault) return true
   // A shared build carries one default token for all the parades it lets the visitor choose
   // among: the shared list, which is every client of this service.
-  const shared = db.prepare('SELECT token FROM shared_token WHERE id = 1').pluck().get() as
+  const shared = db.prepare('SELECT token_hash FROM shared_token WHERE id = 1').pluck().get() as
     string | undefined
-  if (shared && sameSecret(token, shared)) return true
+  if (shared && sameDigest(digest, shared)) return true
   const staff = db
     .prepare(
       `SELECT 1 FROM user_tokens t JOIN user_clients c ON c.user_id = t.user_id

@@ -73,10 +73,10 @@ function staffPassword() {
 /** The default token of a client, for building an app of that client. */
 function clientToken(code: string | undefined) {
   if (!code) throw new Error(USAGE)
-  const { db } = openData(loadSettings())
-  const token = db.prepare('SELECT token FROM clients WHERE code = ?').pluck().get(code)
+  const { db, tokens } = openData(loadSettings())
   db.close()
-  if (typeof token !== 'string') throw new Error(`No client ${code}`)
+  const token = tokens[code]
+  if (token === undefined) throw new Error(`No client ${code}`)
   console.log(token)
 }
 

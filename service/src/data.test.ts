@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import Database from 'better-sqlite3'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { loadSettings, newToken, readAdminSecret } from './settings.ts'
@@ -58,23 +59,58 @@ describe('the data directory', () => {
     staffPassword,
   })
 
-  it('seeds once and keeps the second client token across restarts', () => {
+  it('seeds once and keeps the second client token across restarts, only as a digest', () => {
     const dir = freshDir()
     const first = openData(settings(dir))
     const count = first.db.prepare('SELECT COUNT(*) FROM homes').pluck().get()
-    const lakeside = first.db
-      .prepare("SELECT token FROM clients WHERE code = 'lakeside'")
-      .pluck()
-      .get()
+    const lakeside = first.tokens.lakeside
+    expect(lakeside).toMatch(/^[0-9a-f]{40}$/)
     first.db.close()
     const token = newToken()
     const second = openData(settings(dir, token))
     expect(second.db.prepare('SELECT COUNT(*) FROM homes').pluck().get()).toBe(count)
-    expect(
-      second.db.prepare("SELECT token FROM clients WHERE code = 'lakeside'").pluck().get(),
-    ).toBe(lakeside)
-    expect(tokenAllows(second.db, 'demo', token)).toBe(true)
+    expect(second.tokens.lakeside).toBe(lakeside)
+    expect([
+      tokenAllows(second.db, 'demo', token),
+      tokenAllows(second.db, 'lakeside', lakeside),
+    ]).toEqual([true, true])
     second.db.close()
+    const file = readFileSync(join(dir, 'parade.sqlite'))
+    expect([file.includes(lakeside), file.includes(token)]).toEqual([false, false])
+  })
+
+  it('keeps the directory and everything in it owner-only from the start, and tightens an old one', () => {
+    const dir = join(freshDir(), 'data')
+    const loaded = loadSettings({ PARADE_DATA_DIR: dir })
+    const { db } = openData(settings(dir, loaded.token))
+    db.prepare("UPDATE homes SET position = position WHERE code = 'demo'").run()
+    const mode = (name = '') => statSync(join(dir, name)).mode & 0o777
+    const files = readdirSync(dir)
+    expect(files).toEqual(expect.arrayContaining(['parade.sqlite', 'parade.sqlite-wal', 'token']))
+    expect([mode(), ...files.map((f) => mode(f))]).toEqual([0o700, ...files.map(() => 0o600)])
+    db.close()
+    chmodSync(dir, 0o755)
+    chmodSync(join(dir, 'parade.sqlite'), 0o644)
+    openData(settings(dir, loaded.token)).db.close()
+    expect([mode(), mode('parade.sqlite')]).toEqual([0o700, 0o600])
+  })
+
+  it('moves the clear default tokens of an older file into the data directory', () => {
+    const dir = freshDir()
+    const old = new Database(join(dir, 'parade.sqlite'))
+    old.exec(`CREATE TABLE clients (code TEXT PRIMARY KEY, id INTEGER NOT NULL, name TEXT NOT NULL,
+        logo TEXT NOT NULL DEFAULT '', token TEXT NOT NULL, position INTEGER NOT NULL);
+      CREATE TABLE shared_token (id INTEGER PRIMARY KEY, token TEXT NOT NULL);`)
+    const kept = newToken()
+    old.prepare("INSERT INTO clients VALUES ('lakeside', 2, 'Lakeside', '', ?, 1)").run(kept)
+    old.close()
+    const { db, tokens } = openData(settings(dir))
+    expect(tokens.lakeside).toBe(kept)
+    expect(tokenAllows(db, 'lakeside', kept)).toBe(true)
+    const columns = db.prepare('PRAGMA table_info(clients)').all() as { name: string }[]
+    expect(columns.map((c) => c.name)).not.toContain('token')
+    db.close()
+    expect(readFileSync(join(dir, 'token-lakeside'), 'utf8').trim()).toBe(kept)
   })
 
   it('shows a generated staff password once and stores only its hash', async () => {

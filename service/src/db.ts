@@ -1,4 +1,7 @@
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { existsSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 
 export type Db = Database.Database
 
@@ -9,7 +12,8 @@ CREATE TABLE IF NOT EXISTS clients (
   id INTEGER NOT NULL,
   name TEXT NOT NULL,
   logo TEXT NOT NULL DEFAULT '',
-  token TEXT NOT NULL,
+  -- SHA-256 of the client's default token, in hex; the token itself is a secret of the data directory.
+  token_hash TEXT NOT NULL,
   position INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS profiles (
@@ -95,7 +99,7 @@ CREATE TABLE IF NOT EXISTS user_tokens (
 );
 CREATE TABLE IF NOT EXISTS shared_token (
   id INTEGER PRIMARY KEY CHECK (id = 1),
-  token TEXT NOT NULL
+  token_hash TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS channel_replies (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -214,7 +218,7 @@ export function openDb(file: string): Db {
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  migrate(db)
+  migrate(db, dirname(file))
   db.exec(SCHEMA)
   return db
 }
@@ -223,8 +227,30 @@ function columnsOf(db: Db, table: string): string[] {
   return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
 }
 
+const hexDigest = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex')
+
 /** Brings a file made by an earlier version to the current schema. */
-function migrate(db: Db) {
+function migrate(db: Db, dir: string) {
+  if (columnsOf(db, 'clients').includes('token')) {
+    // Default tokens were kept in clear: each goes to a file of its own, the database keeps its
+    // digest. The demo client's file is `token`, which the settings keep already.
+    const rows = db.prepare('SELECT code, token FROM clients').all() as {
+      code: string
+      token: string
+    }[]
+    for (const { code, token } of rows) {
+      const file = join(dir, `token-${code}`)
+      if (/^[a-z][a-z0-9-]{0,31}$/.test(code) && !existsSync(file)) {
+        writeFileSync(file, `${token}\n`, { mode: 0o600 })
+      }
+    }
+    db.exec("ALTER TABLE clients ADD COLUMN token_hash TEXT NOT NULL DEFAULT ''")
+    const set = db.prepare('UPDATE clients SET token_hash = ? WHERE code = ?')
+    for (const { code, token } of rows) set.run(hexDigest(token), code)
+    db.exec('ALTER TABLE clients DROP COLUMN token')
+  }
+  // The shared token is set anew at every start; only its digest is kept from now on.
+  if (columnsOf(db, 'shared_token').includes('token')) db.exec('DROP TABLE shared_token')
   const tokens = columnsOf(db, 'user_tokens')
   if (tokens.length && !tokens.includes('expires_at')) {
     // Tokens of the time before they expired get the usual day from their login.
@@ -245,5 +271,7 @@ export function jsonList(db: Db, sql: string, ...params: unknown[]): string {
 /** The default token of shared builds, as this start's settings name it (none: no shared builds). */
 export function setSharedToken(db: Db, token: string | null): void {
   db.prepare('DELETE FROM shared_token').run()
-  if (token) db.prepare('INSERT INTO shared_token (id, token) VALUES (1, ?)').run(token)
+  if (token) {
+    db.prepare('INSERT INTO shared_token (id, token_hash) VALUES (1, ?)').run(hexDigest(token))
+  }
 }

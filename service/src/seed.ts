@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db.ts'
-import { newToken } from './settings.ts'
+import { sha256 } from './auth.ts'
 
 const seedDir = fileURLToPath(new URL('../seed/', import.meta.url))
 
@@ -51,8 +51,8 @@ export function loadParade(
   }
   db.transaction(() => {
     db.prepare(
-      'INSERT INTO clients (code, id, name, logo, token, position) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(code, seed.client.id, seed.client.name, seed.client.logo, token, position)
+      'INSERT INTO clients (code, id, name, logo, token_hash, position) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(code, seed.client.id, seed.client.name, seed.client.logo, digestOf(token), position)
     const record = {
       id: seed.client.id,
       code,
@@ -90,21 +90,29 @@ function hasClient(db: Db, code: string): boolean {
   return db.prepare('SELECT 1 FROM clients WHERE code = ?').get(code) !== undefined
 }
 
+const digestOf = (token: string) => sha256(token).toString('hex')
+
 /**
  * Seeds every parade that is not in the database yet and returns the client code of each seed.
- * The demo client's token is always the configured one; the others keep the token made at seeding.
+ * Each client's default token is the one `tokenOf` names (the configured one for the demo, one
+ * kept in the data directory for the others); the database keeps only its digest.
  */
-export function seedParades(db: Db, demoCode: string, demoToken: string): Record<string, string> {
+export function seedParades(
+  db: Db,
+  demoCode: string,
+  tokenOf: (code: string) => string,
+): Record<string, string> {
   const codes: Record<string, string> = {}
   for (const name of SEEDS) {
     const code = name === 'demo' ? demoCode : name
     if (name !== 'demo' && code === demoCode) continue
     codes[name] = code
     if (!hasClient(db, code)) {
-      loadParade(db, code, readSeed(name) as ParadeSeed, name === 'demo' ? demoToken : newToken())
+      loadParade(db, code, readSeed(name) as ParadeSeed, tokenOf(code))
     }
   }
-  db.prepare('UPDATE clients SET token = ? WHERE code = ?').run(demoToken, demoCode)
+  const setToken = db.prepare('UPDATE clients SET token_hash = ? WHERE code = ?')
+  for (const code of Object.values(codes)) setToken.run(digestOf(tokenOf(code)), code)
   seedTicketing(db, codes)
   return codes
 }

@@ -32,10 +32,7 @@ describe('authentication', () => {
   })
 
   it("refuses one client's token for another client", async () => {
-    const lakeside = svc.data.db
-      .prepare("SELECT token FROM clients WHERE code = 'lakeside'")
-      .pluck()
-      .get() as string
+    const lakeside = svc.data.tokens.lakeside
     expect((await get(rest('homes/', 'lakeside'), lakeside)).statusCode).toBe(200)
     expect((await get(rest('homes/', 'lakeside'))).statusCode).toBe(401)
     expect((await get('/parade/profile/?code=lakeside')).statusCode).toBe(401)
@@ -151,10 +148,7 @@ describe('answers on the demo parade', () => {
 
   it("keeps each client's parade to itself", async () => {
     const [archive] = (await get(rest('archive/'))).json()
-    const lakeside = svc.data.db
-      .prepare("SELECT token FROM clients WHERE code = 'lakeside'")
-      .pluck()
-      .get() as string
+    const lakeside = svc.data.tokens.lakeside
     const theirs = (await get(rest('homes/', 'lakeside'), lakeside)).json() as any[]
     const ours = (await get(rest('homes/'))).json() as any[]
     expect(theirs.length).toBeGreaterThan(0)

@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs'
 import { join, resolve } from 'node:path'
 
 type Env = Record<string, string | undefined>
@@ -88,8 +96,23 @@ export function newToken(): string {
   return randomBytes(20).toString('hex')
 }
 
+/**
+ * Makes the data directory owner-only (0700), and everything in it (0600 for files): it holds the
+ * database and the secrets. A directory made by an earlier version is tightened at the next start.
+ */
+export function privateDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    const info = lstatSync(path)
+    if (info.isSymbolicLink()) continue
+    chmodSync(path, info.isDirectory() ? 0o700 : 0o600)
+  }
+}
+
 /** A secret from the environment, else the one kept in the data directory, else a new one kept there. */
-function keptSecret(value: string | undefined, file: string, make: () => string): string {
+export function keptSecret(value: string | undefined, file: string, make: () => string): string {
   const given = value?.trim()
   if (given) return given
   if (existsSync(file)) {
@@ -108,7 +131,7 @@ export function dataDirOf(env: Env): string {
 /** Reads the settings and makes sure the data directory holds the token and admin secret. */
 export function loadSettings(env: Env = process.env): ServiceSettings {
   const dataDir = dataDirOf(env)
-  mkdirSync(dataDir, { recursive: true })
+  privateDataDir(dataDir)
   const port = Number(env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port: ${env.PORT}`)

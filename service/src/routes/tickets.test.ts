@@ -42,8 +42,7 @@ const send = (
 const home = (id: string) => (p: string) => p.replace(/(homeID|location)=1001/, `$1=${id}`)
 
 describe('every ticketing endpoint', () => {
-  const lakesideToken = () =>
-    svc.data.db.prepare("SELECT token FROM clients WHERE code = 'lakeside'").pluck().get() as string
+  const lakesideToken = () => svc.data.tokens.lakeside
 
   it.each(endpoints)('%s: refuses a token that is not good for the client', async (...e) => {
     for (const token of ['f'.repeat(40), lakesideToken()]) {
