@@ -1,40 +1,9 @@
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Page } from '@playwright/test'
 import { withoutCamera } from './support/fake-camera'
-import { expect, test, type Parade } from './support/fixtures'
-
-const sim = (parade: Parade, route: string) =>
-  `/media/static/apps/${parade.code}/index.html?simulator=1#${route}`
-
-async function logInToScan(page: Page, start: string) {
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
-  await page.goto(start)
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
-  await expect(page).toHaveURL(/#\/admin\/choose\/$/, { timeout: 15_000 })
-  await page.getByText('[demo]').click()
-  await expect(page).toHaveURL(/#\/admin\/$/)
-  await page
-    .getByRole('navigation', { name: 'Admin Menu' })
-    .getByRole('link', { name: 'Scan Tickets' })
-    .click()
-  await expect(page).toHaveURL(/#\/admin\/scan\/$/)
-  const location = page.getByLabel('Location')
-  await expect(location.locator('option').nth(1)).toBeAttached()
-  await location.selectOption({ index: 1 })
-}
-
-const pendingReads = (page: Page) => page.evaluate(() => window.__simulator!.pendingReads())
-
-/** Answers the in-page scanner's next read once the screen has asked for it. */
-async function read(page: Page, code: string) {
-  await expect.poll(() => pendingReads(page)).toBe(1)
-  await page.evaluate((text) => window.__simulator!.scanResult(text), code)
-}
+import { expect, test } from './support/fixtures'
+import { logInToScan, read, sim } from './support/scan-kit'
 
 test('staff scan tickets continuously, offline included, and see each verdict', async ({
   page,

@@ -5,6 +5,8 @@ import { browserSound } from './browser/sound'
 import { browserSystemBrowser, isOpenable } from './browser/system-browser'
 import { browserVibration } from './browser/vibration'
 
+export { onPageHidden } from './browser/page-life'
+
 /**
  * The services that a browser has too: the device bridge's when it offers one, else the
  * browser's own. Callers ask here each time, so a bridge installed later is honoured.

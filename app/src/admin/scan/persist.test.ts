@@ -92,6 +92,18 @@ describe('storing the queue', () => {
     expect(t.logs).toEqual([['the key-value store refused the scans', expect.any(DOMException)]])
   })
 
+  it('stores what is due at once when the page goes, before the delay is up', async () => {
+    const t = queueKit()
+    await t.saver.restored
+    setQueue(t.store, [record({ hash: 'A' })])
+    t.leave()
+    expect(t.stored(t.kv)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.stored(t.files)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(t.writes).toEqual({ kv: 1, file: 1 })
+  })
+
   it('leaves no key-value entry for an empty queue', async () => {
     const t = queueKit({ scans: [record()] })
     setQueue(t.store, [])

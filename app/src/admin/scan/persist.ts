@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { entryName, putRaw } from '../../core/kv'
 import { read, writeText } from '../../core/globals'
+import { onPageHidden } from '../../platform/services'
 import { isRecord, scanKey, scanQueue, type QueueStore, type ScanRecord } from './record'
 
 /**
@@ -8,6 +9,8 @@ import { isRecord, scanKey, scanQueue, type QueueStore, type ScanRecord } from '
  * copy. Both are written from one encoding of the queue, made at most once per burst of changes.
  */
 export interface QueueStorage {
+  /** Calls `listener` when the page is about to go (a reload, a close). */
+  onLeave?(listener: () => void): void
   /** Replaces the key-value copy with JSON text (null deletes it); throws when refused (full). */
   putText(key: string, text: string | null): void
   /** The decoded file copy, or null when there is none. */
@@ -20,6 +23,7 @@ export const browserQueueStorage: QueueStorage = {
   putText: (key, text) => putRaw(entryName(key), text),
   readFile: (key) => read<unknown>(key, null),
   writeText,
+  onLeave: (listener) => void onPageHidden(listener),
 }
 
 /** A change reaches both copies this long after it at the latest, however many follow it. */
@@ -109,8 +113,10 @@ export function queueSaver(
   let timer: ReturnType<typeof setTimeout> | null = null
   let writing: Promise<void> = Promise.resolve()
 
-  async function store_(): Promise<void> {
-    await saver.restored
+  let merged = false
+
+  /** Encodes the queue and writes its key-value copy, at once; yields the text for the file. */
+  function storeKeyValue(): string {
     const queue = scanQueue(store)
     // The history shows the newest first, and Clear keeps the first records of the stored order.
     if (!sortedNewestFirst(queue)) queue.sort(newestFirst)
@@ -124,7 +130,12 @@ export function queueSaver(
       storageFull.value = true
       log('the key-value store refused the scans', error)
     }
-    await storage.writeText('scans', text)
+    return text
+  }
+
+  async function store_(): Promise<void> {
+    await saver.restored
+    await storage.writeText('scans', storeKeyValue())
   }
 
   const saver: QueueSaver = {
@@ -155,7 +166,21 @@ export function queueSaver(
     saver.schedule()
   })()
 
-  saver.restored = restoring
+  saver.restored = restoring.finally(() => (merged = true))
+  // A page that goes within the coalescing delay of a read stores it on its way out: the
+  // key-value copy at once, the file copy as far as it gets.
+  storage.onLeave?.(() => {
+    if (timer === null || !merged) return
+    clearTimeout(timer)
+    timer = null
+    const text = storeKeyValue()
+    writing = writing
+      .then(() => storage.writeText('scans', text))
+      .then(
+        () => undefined,
+        (error) => log('could not store the scans', error),
+      )
+  })
   savers.set(store, saver)
   return saver
 }

@@ -46,7 +46,9 @@ export function queueKit(
   if (options.file) files.set('scans', JSON.stringify(options.file))
   const logs: unknown[][] = []
   const writes = { kv: 0, file: 0 }
+  const leaving: Array<() => void> = []
   const storage: QueueStorage = {
+    onLeave: (listener) => void leaving.push(listener),
     putText(key, text) {
       writes.kv += 1
       if (options.full) throw new DOMException('full', 'QuotaExceededError')
@@ -89,6 +91,8 @@ export function queueKit(
     calls,
     answer: (fn: (call: Call) => unknown) => (reply = fn),
     queue: () => store.state.scans as unknown as ScanRecord[],
+    /** The page is about to go. */
+    leave: () => leaving.forEach((listener) => listener()),
     stored: (where: Map<string, string>) => JSON.parse(where.get('scans') ?? 'null'),
   }
 }
