@@ -1,0 +1,93 @@
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, test } from './support/fixtures'
+import {
+  chooseFirstHome,
+  logInToScan,
+  read,
+  sim,
+  storedQueue,
+  storedVisits,
+} from './support/scan-kit'
+
+/** The browser process of a profile: the one started with it that is no helper (`--type=`). */
+function browserProcess(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    let args: string[]
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0')
+    } catch {
+      continue
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type='))) {
+      return Number(entry)
+    }
+  }
+  throw new Error(`no browser process for ${profile}`)
+}
+
+async function open(
+  profile: string,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: test.info().project.use.launchOptions?.executablePath,
+    headless: true,
+    baseURL,
+    viewport: { width: 390, height: 844 },
+  })
+  return { context, page: context.pages()[0] ?? (await context.newPage()) }
+}
+
+test('a browser killed right after a burst of reads finds every scan after a restart, and sends each once', async ({
+  parade,
+}) => {
+  test.setTimeout(90_000)
+  const profile = mkdtempSync(join(tmpdir(), 'parade-kill-profile-'))
+  const codes = Array.from({ length: 8 }, (_, n) => `DEMO-PT-04${String(10 + n)}`)
+  try {
+    const first = await open(profile, parade.url)
+    await logInToScan(first.page, sim(parade, '/login/'))
+    await first.page.getByRole('button', { name: 'Start' }).click()
+    // Offline, so that only the device holds the scans when the browser dies.
+    await first.page.evaluate(() => window.__simulator!.setOnline(false))
+    for (const code of codes) await read(first.page, code)
+    const lastRead = Date.now()
+    await expect(first.page.getByText(`${codes.length} scans waiting`)).toBeVisible()
+    const closed = new Promise((resolve) => first.context.once('close', resolve))
+    // The kill falls inside 300 ms of the last read, past the 250 ms by which a read is stored.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, lastRead + 270 - Date.now())))
+    process.kill(browserProcess(profile), 'SIGKILL')
+    await closed
+
+    const again = await open(profile, parade.url)
+    const page = again.page
+    await page.goto(sim(parade, '/login/'))
+    // The login may or may not have reached the disk before the kill.
+    const form = page.getByLabel('Username')
+    await expect(
+      form
+        .or(page.getByRole('navigation', { name: 'Admin Menu' }))
+        .or(page.getByText('[demo]'))
+        .first(),
+    ).toBeVisible({ timeout: 15_000 })
+    if (await form.isVisible()) {
+      await logInToScan(page, sim(parade, '/login/'))
+    } else {
+      await page.goto(sim(parade, '/admin/scan/'))
+      await chooseFirstHome(page)
+    }
+    await expect(page.getByText('All scans sent')).toBeVisible({ timeout: 15_000 })
+    await expect
+      .poll(() => storedQueue(page, parade.code))
+      .toEqual([...codes].reverse().map((code) => [code, true]))
+    const rows = storedVisits(parade, codes)
+    expect(rows.map((row) => row.patron_hash)).toEqual(codes)
+    await again.context.close()
+  } finally {
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
