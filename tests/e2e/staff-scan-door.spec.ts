@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { withoutCamera } from './support/fake-camera'
 import { expect, test } from './support/fixtures'
 import {
   chooseFirstHome,
@@ -182,6 +183,8 @@ test('logout with scans waiting names them, asks twice, keeps them, and the next
 test('a keyboard-wedge scanner reads on the one-shot form; typing into a field does not', async ({
   page,
 }) => {
+  // The system scanner's form: a browser without a camera.
+  await withoutCamera(page)
   page.on('dialog', (dialog) => void dialog.dismiss())
   await logInToScan(page, '/#/login/')
   await page.keyboard.type('DEMO-PT-0391', { delay: 5 })
