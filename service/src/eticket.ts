@@ -20,7 +20,7 @@ export type RegistrationCheck =
 
 /** Checks a ticket registration; a refusal is one text the app shows as it is. */
 export function checkRegistration(fields: (name: string) => string): RegistrationCheck {
-  const registration = { device: fields('device').trim().slice(0, 200) } as Registration
+  const registration = { device: fields('device').trim() } as Registration
   const errors: string[] = []
   for (const f of FIELDS) {
     const value = fields(f.name).trim()

@@ -37,6 +37,23 @@ export function notModified(request: FastifyRequest, reply: FastifyReply, etag: 
   return true
 }
 
+/**
+ * The most the service stores of a field: longer ones are refused whole, with a 400 naming the
+ * field, never cut. A QR code holds at most about 7,000 characters, so no code read is refused.
+ */
+export const MAX_LENGTH = { code: 8000, debug: 32_768, device: 200 } as const
+
+/** Refuses the first of `fields` that is longer than its limit; true when it did. */
+export function refuseTooLong(
+  reply: FastifyReply,
+  fields: [name: string, value: string, max: number][],
+): boolean {
+  const long = fields.find(([, value, max]) => value.length > max)
+  if (!long) return false
+  fail(reply, 400, `The field ${long[0]} is longer than ${long[2]} characters.`)
+  return true
+}
+
 /** A request field from the form body (POST) or the query; a repeated or missing field is ''. */
 export function field(request: FastifyRequest, name: string): string {
   const from = (source: unknown) => {

@@ -110,6 +110,16 @@ describe('e-ticket registration', () => {
     expect(svc.data.db.prepare('SELECT COUNT(*) FROM etickets').pluck().get()).toBe(before)
   })
 
+  it('refuses an overlong device identifier with a 400 and stores nothing', async () => {
+    const before = svc.data.db.prepare('SELECT COUNT(*) FROM etickets').pluck().get()
+    const { status, body } = await register({ ...form, qr: 'PAPER-0090', device: 'd'.repeat(201) })
+    expect({ status, body }).toEqual({
+      status: 400,
+      body: { detail: 'The field device is longer than 200 characters.' },
+    })
+    expect(svc.data.db.prepare('SELECT COUNT(*) FROM etickets').pluck().get()).toBe(before)
+  })
+
   it('keeps a code that looks like SQL as plain text', async () => {
     const qr = "x'); DROP TABLE etickets; --"
     expect((await register({ ...form, qr })).body.status).toBe('success')

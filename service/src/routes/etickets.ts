@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { checkRegistration, type Registration } from '../eticket.ts'
-import { field } from '../http.ts'
+import { MAX_LENGTH, field, refuseTooLong } from '../http.ts'
 import { WindowLimit, inWords, retryAfter } from '../limits.ts'
 import { clientGuard } from './guard.ts'
 import type { RouteContext } from './context.ts'
@@ -77,6 +77,10 @@ export function eticketRoutes(app: FastifyInstance, { db, limits }: RouteContext
     '/parade/homes/e-ticket/',
     { preHandler: clientGuard(db, 'field') },
     async (request, reply) => {
+      // The device's identifier is no field the visitor typed: an overlong one is a bad request.
+      if (refuseTooLong(reply, [['device', field(request, 'device').trim(), MAX_LENGTH.device]])) {
+        return reply
+      }
       // A refusal is an answer, not a failure: the app shows its message and keeps the form.
       const check = checkRegistration((name) => field(request, name))
       if (!check.ok) return { status: 'error', message: check.message }

@@ -126,6 +126,23 @@ describe('the uploads kept', () => {
       scanned_by: user,
     })
   })
+
+  it.each([
+    ['a ticket code', { patronHash: 'Q'.repeat(8001) }, 'patronHash'],
+    ['a scan record', { debugInfo: 'd'.repeat(32_769) }, 'debugInfo'],
+    ['a one-shot scan record', { debugInfo: '', debugInfo3: 'd'.repeat(32_769) }, 'debugInfo'],
+  ])('refuses %s over its limit with a 400 and keeps nothing', async (_case, fields, name) => {
+    const count = svc.data.db.prepare('SELECT COUNT(*) FROM visits').pluck()
+    const before = count.get()
+    const answer = await scan('DEMO-PT-0470', '1001', fields)
+    expect(answer).toMatchObject({ status: 400, body: { detail: expect.stringContaining(name) } })
+    expect(count.get()).toBe(before)
+  })
+
+  it('takes the longest code a QR symbol can hold', async () => {
+    const answer = await scan('7'.repeat(7089))
+    expect(answer).toMatchObject({ status: 200, body: refused('Ticket not recognised', null) })
+  })
 })
 
 describe('scans uploaded out of order, again and from two devices', () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { field } from '../http.ts'
+import { MAX_LENGTH, field, refuseTooLong } from '../http.ts'
 import type { StaffAccess } from './staff-homes.ts'
 import { writeTransaction, type TicketBook } from './ticket-book.ts'
 
@@ -85,6 +85,15 @@ export function visitRoutes(app: FastifyInstance, db: Db, access: StaffAccess, b
     if (!place) return reply
     const code = request.clientCode
     const hash = field(request, 'patronHash').trim()
+    const debugInfo = field(request, 'debugInfo') || field(request, 'debugInfo3')
+    if (
+      refuseTooLong(reply, [
+        ['patronHash', hash, MAX_LENGTH.code],
+        ['debugInfo', debugInfo, MAX_LENGTH.debug],
+      ])
+    ) {
+      return reply
+    }
     const stamp = field(request, 'timestamp')
     const timestamp = /^\d{1,15}$/.test(stamp) ? Number(stamp) : null
     const verdict = writeTransaction(db, () => {
@@ -98,7 +107,7 @@ export function visitRoutes(app: FastifyInstance, db: Db, access: StaffAccess, b
         home_id: place.home.id,
         patron_hash: hash,
         timestamp,
-        debug_info: field(request, 'debugInfo') || field(request, 'debugInfo3'),
+        debug_info: debugInfo,
         ticket: v.ticket,
         status: v.status,
         message: v.message,

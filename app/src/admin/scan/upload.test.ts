@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../../core/api'
 import { queueKit, record } from './test-kit'
-import { UPLOAD_TIMEOUT_MS, uploadPending, uploadScan } from './upload'
+import { UPLOAD_TIMEOUT_MS, uploadPending, uploadScan, KEPT_RESPONSE_TEXT } from './upload'
 import { rowLook } from './verdicts'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -85,6 +85,16 @@ describe('uploading a record', () => {
       expect(t.queue()[0]).toMatchObject({ uploaded: true, error: null })
     },
   )
+
+  it('keeps only the start of a large error page, so that the record can still be sent', async () => {
+    const t = queueKit({ scans: [record()] })
+    t.answer(() => {
+      throw new ApiFailure(502, 'Bad Gateway', 'x'.repeat(50_000))
+    })
+    await uploadPending(t.deps)
+    await settle()
+    expect(t.queue()[0].error?.responseText).toHaveLength(KEPT_RESPONSE_TEXT)
+  })
 
   it('reads an upload without an answer in time as not sent, and still takes a late answer', async () => {
     const t = queueKit({ scans: [record()] })

@@ -27,10 +27,16 @@ export const UPLOAD_TIMEOUT_MS = 10_000
 
 export type UploadOutcome = 'answered' | 'refused' | 'not-sent' | 'busy'
 
+/**
+ * The most of a failed answer's text a record keeps: the record goes to the service with the next
+ * upload, which refuses an overlong one, so a large error page must not make the scan unsendable.
+ */
+export const KEPT_RESPONSE_TEXT = 2000
+
 function failureOf(error: unknown): ScanError {
   if (error instanceof ApiFailure) {
     const failure: ScanError = { status: error.status, statusText: error.reason }
-    if (error.status > 0) failure.responseText = error.text
+    if (error.status > 0) failure.responseText = error.text.slice(0, KEPT_RESPONSE_TEXT)
     return failure
   }
   return { status: 0, statusText: error instanceof Error ? error.message || 'error' : 'error' }
