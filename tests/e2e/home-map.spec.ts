@@ -56,7 +56,14 @@ test('a visitor finds homes and food on the map, opens their previews and goes t
   await page.goto(app(parade, '/parade/homes/map/'))
   await expect(markers(page)).toHaveCount(vendors.length + placed.length, { timeout: 15_000 })
   const names = await page.evaluate(() => window.__simulator!.map.markers().map((m) => m.name))
-  expect(names).toEqual([...vendors.map((v) => v.name), ...placed.map(label)])
+  // Planned homes have markers of their own that say their place in the plan.
+  const place = new Map([
+    [hidden.id, 1],
+    [three[0].id, 3],
+  ])
+  const name = (home: Placed) =>
+    place.has(home.id) ? `${label(home)}, stop ${place.get(home.id)} of your plan` : label(home)
+  expect(names).toEqual([...vendors.map((v) => v.name), ...placed.map(name)])
   expect(await planLine(page)).toEqual(
     [hidden, three[0]].map((h) => ({ lat: Number(h.latitude), lng: Number(h.longitude) })),
   )
@@ -71,12 +78,12 @@ test('a visitor finds homes and food on the map, opens their previews and goes t
 
   // The northernmost, well clear of the preview that opens at the bottom of the map.
   const home = three.reduce((a, b) => (Number(b.latitude) > Number(a.latitude) ? b : a))
-  await marker(page, label(home)).click()
+  await marker(page, name(home)).click()
   await expect(preview(page)).toContainText(`${label(home)}: ${home.name}`)
-  await marker(page, label(home)).click()
+  await marker(page, name(home)).click()
   await expect(preview(page)).toBeEmpty()
 
-  await marker(page, label(home)).click()
+  await marker(page, name(home)).click()
   await expect(preview(page).locator('[data-test="home-preview"]')).toBeVisible()
   // A food marker that no remaining home marker covers.
   const bakery = vendors.find((v) => v.name === 'Pine Hollow Bakehouse')!

@@ -31,7 +31,11 @@ const refused = (body?: unknown) => () => {
 
 describe('refusalText', () => {
   it.each([
-    ['no answer', new ApiFailure(0, 'error', ''), 'Please check your username and password.'],
+    [
+      'no answer: no connection',
+      new ApiFailure(0, 'error', ''),
+      'There is no connection to the service. Please check your internet connection and try again.',
+    ],
     [
       'a body that is not JSON',
       new ApiFailure(502, 'Bad Gateway', '<html>'),
@@ -102,12 +106,22 @@ describe('submitLogin', () => {
     expect(tokens).toEqual([])
   })
 
-  it('keeps the new token when the profile request fails after a form login', async () => {
-    const { deps, tokens, navigate } = setup({ token: () => ({ token: 't' }) })
-    expect(await submitLogin(deps, 'a', 'b')).toEqual({ done: false, error: TEXTS.profileFailed })
-    expect(tokens).toEqual(['t'])
-    expect(navigate).not.toHaveBeenCalled()
-  })
+  it.each([
+    [
+      'an error of the service',
+      () => Promise.reject(new ApiFailure(500, 'x', '')),
+      'profileFailed',
+    ],
+    ['no answer', undefined, 'noConnection'],
+  ] as const)(
+    'keeps the new token when the profile request fails after a form login: %s',
+    async (_case, profile, text) => {
+      const { deps, tokens, navigate } = setup({ token: () => ({ token: 't' }), profile })
+      expect(await submitLogin(deps, 'a', 'b')).toEqual({ done: false, error: TEXTS[text] })
+      expect(tokens).toEqual(['t'])
+      expect(navigate).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('profileStep', () => {

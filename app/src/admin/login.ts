@@ -18,10 +18,18 @@ export const TEXTS = {
   checkCredentials: 'Please check your username and password',
   profileFailed: 'Failed to login at this time, please try later',
   badProfile: 'Error logging in: ',
+  noConnection:
+    'There is no connection to the service. Please check your internet connection and try again.',
 } as const
+
+/** A request that got no answer at all: the device is offline or the service cannot be reached. */
+function unanswered(error: unknown): boolean {
+  return error instanceof ApiFailure && error.status === 0
+}
 
 /** The text of a refused token request: the service's first non-field error when it gives one. */
 export function refusalText(error: unknown): string {
+  if (unanswered(error)) return TEXTS.noConnection
   const body = error instanceof ApiFailure ? error.body : undefined
   if (body === undefined) return `${TEXTS.checkCredentials}.`
   // Too many failed logins: the service says how long to wait, which is all there is to say.
@@ -50,8 +58,9 @@ export async function profileStep(deps: LoginDeps, automatic: boolean): Promise<
   let answer: unknown
   try {
     answer = await deps.baseapi('/api/v1/profile/', {}, 'POST')
-  } catch {
-    return { done: false, error: automatic ? '' : TEXTS.profileFailed }
+  } catch (error) {
+    if (automatic) return { done: false, error: '' }
+    return { done: false, error: unanswered(error) ? TEXTS.noConnection : TEXTS.profileFailed }
   }
   try {
     const { user, clients } = profileOf(answer)

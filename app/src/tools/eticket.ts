@@ -100,6 +100,13 @@ export function registrationParams(qr: string, device: string, form: TicketForm)
   return params
 }
 
+/** What the screen says when the registration did not get to the service; the form stays filled. */
+export function notSentText(online: boolean): string {
+  return online
+    ? 'Your ticket could not be registered right now. Please press "Register" again.'
+    : 'You are offline, so your ticket was not registered. Press "Register" again once you are back online.'
+}
+
 export type RegisterOutcome =
   | { kind: 'success'; message: string; ticket: ETicket }
   | { kind: 'error'; message: string }

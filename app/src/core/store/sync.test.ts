@@ -101,6 +101,7 @@ describe('paradeFetch', () => {
     await store.dispatch('paradeFetch')
     expect(fake.requests).toEqual(['/parade/profile/'])
     expect(fake.logs).toContainEqual(['failed updating data', new Error('offline')])
+    expect(store.state.parade.fetchFailed).toBe(true)
     vi.setSystemTime(Date.now() + 5 * MINUTE)
     await store.dispatch('paradeFetch')
     expect(fake.requests).toEqual(['/parade/profile/'])
@@ -108,6 +109,7 @@ describe('paradeFetch', () => {
     vi.setSystemTime(Date.now() + 56 * MINUTE)
     await store.dispatch('paradeFetch')
     expect(parade(fake.requests)).toEqual(['/parade/profile/', ...PARADE_REQUESTS])
+    expect(store.state.parade.fetchFailed).toBeUndefined()
   })
 
   it('keeps what arrived before a failure', async () => {

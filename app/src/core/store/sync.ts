@@ -73,11 +73,13 @@ export async function paradeFetch(
     const parade: ParadeProfile = state.parade ?? {}
     const last = typeof parade.lastUpdate === 'number' ? parade.lastUpdate : 0
     if (last < now - HOUR || arg?.force === true) {
-      commit('save', { name: 'parade', data: { lastUpdate: now } })
+      commit('save', { name: 'parade', data: { lastUpdate: now, fetchFailed: false } })
       try {
         await fetchAll(ctx, now)
       } catch (error) {
         deps.log('failed updating data', error)
+        // The home list tells a first start without the service from an empty parade by this.
+        commit('save', { name: 'parade', data: { fetchFailed: true } })
       }
     }
     if (state.homes.length > 0 && !deps.development) {

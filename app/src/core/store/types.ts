@@ -43,6 +43,8 @@ export interface AdminState extends DataRecord {
 export interface ParadeProfile extends DataRecord {
   /** When the current fetch began; held in memory only. */
   lastUpdate?: number
+  /** The latest fetch got nothing from the service; held in memory only. */
+  fetchFailed?: boolean
 }
 
 export interface PushNotification extends DataRecord {

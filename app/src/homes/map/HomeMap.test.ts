@@ -188,14 +188,30 @@ describe('home-map', () => {
     loaded()
     await flushPromises()
     expect(made()).toEqual(['createMap 10'])
-    expect(names()).toEqual(['Pizza Cart', '1A', '2'])
+    expect(names()).toEqual([
+      'Pizza Cart',
+      '1A, stop 2 of your plan',
+      '2, stop 1 of your plan',
+    ])
     expect(maps.control.lines()).toHaveLength(1)
   })
 
-  it('without a map service keeps the area blank and the plan bar working', async () => {
+  it('without a map service says why the map is missing and keeps the plan bar working', async () => {
     setMapService(null)
     const { wrapper } = await show()
     expect(wrapper.find('[data-test="map-area"]').element.children).toHaveLength(0)
+    expect(wrapper.get('[data-test="map-problem"]').text()).toBe(
+      'The map is not available: this app has no map service set up.',
+    )
     expect(wrapper.find('a.home-map__plan').exists()).toBe(true)
+  })
+
+  it('gives planned homes a marker of their own that shows their place in the plan', async () => {
+    await show({ plottable: true }, (store) => store.commit('savePlan', [3, 2]))
+    // Home 3 has no position but still holds the plan's first place.
+    expect(names()).toEqual(['Pizza Cart', '1A', '2, stop 2 of your plan'])
+    const planned = maps.control.markers()[2]
+    expect(planned.label).toBeUndefined()
+    expect(decodeURIComponent(planned.icon!)).toContain('>2</text>')
   })
 })

@@ -31,6 +31,44 @@ export function foodIcon(url: string): MarkerIcon {
   }
 }
 
+/**
+ * The marker of a home in the visit plan: a pin in the plan line's colour with the home's place
+ * in the plan, so that the plan reads on the map without opening it.
+ */
+export function planIcon(place: number): MarkerIcon {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="48" viewBox="0 0 36 48">' +
+    `<path d="M18 46S3 28.5 3 17a15 15 0 0 1 30 0c0 11.5-15 29-15 29z" fill="${PLAN_LINE.strokeColor}" stroke="#fff" stroke-width="2"/>` +
+    `<text x="18" y="22.5" font-family="Arial,Helvetica,sans-serif" font-size="${place > 9 ? 12 : 15}" font-weight="700" fill="#fff" text-anchor="middle">${place}</text>` +
+    '</svg>'
+  return {
+    url: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
+    size: { width: 36, height: 48 },
+    scaledSize: { width: 36, height: 48 },
+    origin: { x: 0, y: 0 },
+    anchor: { x: 18, y: 46 },
+  }
+}
+
+/** What a planned home's marker is called: its number and its place in the plan. */
+export function plannedName(label: string, place: number): string {
+  return `${label}, stop ${place} of your plan`
+}
+
+/** The place (from 1) of each planned home that is there, in plan order; missing ids take none. */
+export function planPlaces(
+  plan: readonly unknown[],
+  homes: readonly unknown[],
+): Map<number, number> {
+  const places = new Map<number, number>()
+  for (const id of plan) {
+    const home = findHome(homes as Home[], id)
+    const key = home && readNumber(home.id)
+    if (key !== undefined && !places.has(key)) places.set(key, places.size + 1)
+  }
+  return places
+}
+
 /** The businesses that get a food marker: the restaurants, in the directory's order. */
 export function foodVendors(businesses: unknown): Business[] {
   if (!Array.isArray(businesses)) return []
@@ -117,12 +155,21 @@ export function redraw(
     addMarker(marker, where, () => taps.food(vendor))
   }
 
+  const places = planPlaces(content.plan, content.homes)
   for (const home of content.homesFiltered) {
     const where = at(home)
     if (!where) continue
     const { id } = home as Home
     const label = badgeLabel(home as Home)
-    const marker = service.createMarker({ map, position: where, label })
+    const place = places.get(readNumber(id) ?? NaN)
+    const marker = place
+      ? service.createMarker({
+          map,
+          position: where,
+          icon: planIcon(place),
+          title: plannedName(label, place),
+        })
+      : service.createMarker({ map, position: where, label })
     addMarker(marker, where, () => taps.home(readNumber(id) ?? null))
   }
 

@@ -90,6 +90,21 @@ describe('homes screen', () => {
     expect(wrapper.get('a[aria-label="List"]').attributes('aria-current')).toBe('page')
   })
 
+  it('a first start that reaches no service and has nothing stored says so, and "Try again" loads', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { wrapper, fake, store } = await open('/parade/homes/grid/', {}, [])
+    const failure = () => wrapper.find('[data-test="load-failure"]')
+    expect(failure().text()).toContain('the service cannot be reached and nothing is saved')
+    expect(wrapper.find('.homes__status').exists()).toBe(false)
+
+    fake.answers.set('/parade/profile/', () => ({ name: 'Demo' }))
+    fake.answers.set('/homes/', () => homes)
+    await failure().get('button').trigger('click')
+    await flushPromises()
+    expect(store.state.homes).toHaveLength(2)
+    expect(failure().exists()).toBe(false)
+  })
+
   it('asks for the parade on opening and for the pages 5 s later when there are none', async () => {
     const { dispatch, fake, store } = await open('/parade/homes/grid/')
     fake.answers.set('/pages/', () => [{ id: 1, title: 'About' }])

@@ -146,20 +146,37 @@ describe('parade-eticket', () => {
       'a refusal',
       async () => Response.json({ status: 'error', message: 'Taken' }),
       [{ header: 'Error', body: 'Taken', style: 'default' }],
+      null,
     ],
-    ['a server error', async () => new Response('oops', { status: 500 }), []],
-    ['no connection', async () => Promise.reject(new TypeError('offline')), []],
-  ])('stores nothing after %s and lets the visitor try again', async (_case, failing, shown) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    answer = failing as () => Promise<Response>
-    const { wrapper, fake } = await show('/parade/homes/e-ticket/?code=ABC')
-    await fill(wrapper, filled)
-    await submit(wrapper)
-    expect(alerts).toEqual(shown)
-    expect(fake.kv.get('eticket')).toBe('{}')
-    expect(wrapper.find('[data-test="registration-view"]').exists()).toBe(true)
-    expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeUndefined()
-  })
+    [
+      'a server error',
+      async () => new Response('oops', { status: 500 }),
+      [],
+      'Your ticket could not be registered right now. Please press "Register" again.',
+    ],
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('offline')),
+      [],
+      'Your ticket could not be registered right now. Please press "Register" again.',
+    ],
+  ])(
+    'stores nothing after %s and lets the visitor try again',
+    async (_case, failing, shown, said) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      answer = failing as () => Promise<Response>
+      const { wrapper, fake } = await show('/parade/homes/e-ticket/?code=ABC')
+      await fill(wrapper, filled)
+      await submit(wrapper)
+      expect(alerts).toEqual(shown)
+      const notSent = wrapper.find('[data-test="not-sent"]')
+      expect(notSent.exists() ? notSent.text() : null).toBe(said)
+      expect((wrapper.get('[name="first_name"]').element as HTMLInputElement).value).not.toBe('')
+      expect(fake.kv.get('eticket')).toBe('{}')
+      expect(wrapper.find('[data-test="registration-view"]').exists()).toBe(true)
+      expect(wrapper.get('button[type="submit"]').attributes('disabled')).toBeUndefined()
+    },
+  )
 
   it('takes the typed scan result as the code without a device', async () => {
     window.prompt = vi.fn(() => 'PAPER-7')
