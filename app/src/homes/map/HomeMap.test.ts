@@ -188,11 +188,7 @@ describe('home-map', () => {
     loaded()
     await flushPromises()
     expect(made()).toEqual(['createMap 10'])
-    expect(names()).toEqual([
-      'Pizza Cart',
-      '1A, stop 2 of your plan',
-      '2, stop 1 of your plan',
-    ])
+    expect(names()).toEqual(['Pizza Cart', '1A, stop 2 of your plan', '2, stop 1 of your plan'])
     expect(maps.control.lines()).toHaveLength(1)
   })
 
