@@ -79,8 +79,10 @@ async function shown(page: Page, first: Home, count: number, timeout = 60_000) {
       const grid = document.querySelector<HTMLElement>('[data-test="home-grid"]')
       const tile = grid?.querySelector<HTMLElement>('[data-test="home-item"]')
       if (!grid || !tile || tile.getAttribute('aria-label') !== label) return false
-      const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').length
-      const gap = parseFloat(getComputedStyle(grid).rowGap) || 0
+      // The box that lays the tiles out in columns: the grid itself, or a box of it.
+      const layout = getComputedStyle(tile.parentElement!)
+      const columns = layout.gridTemplateColumns.split(' ').length
+      const gap = parseFloat(layout.rowGap) || 0
       const rows = Math.ceil(count / columns)
       const pitch = tile.getBoundingClientRect().height + gap
       return grid.scrollHeight >= rows * pitch - gap - 2

@@ -39,6 +39,18 @@ function formatFor(zone: string | undefined): Intl.DateTimeFormat {
 }
 
 function localTime(instant: number, zone: string | undefined): LocalTime {
+  // The device's own zone needs no formatter: making one costs a phone a good part of a frame.
+  if (zone === undefined) {
+    const d = new Date(instant)
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+    }
+  }
   const parts: Record<string, number> = {}
   for (const part of formatFor(zone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value)
@@ -105,6 +117,12 @@ export function countdownTarget(startsOn: unknown, zone?: string): number | unde
 export interface CountdownTile {
   value: number
   unit: string
+}
+
+/** Whether two sets of tiles read the same. */
+export function sameTiles(a: CountdownTile[] | null, b: CountdownTile[] | null): boolean {
+  if (!a || !b) return a === b
+  return a.length === b.length && a.every((t, i) => t.value === b[i].value && t.unit === b[i].unit)
 }
 
 /** The four tiles for the time left; none once the target has passed. */

@@ -33,10 +33,12 @@ describe('home-grid', () => {
   const mounted: { unmount(): void }[] = []
   afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
-  function show(list = homes) {
+  // The grid makes its tiles once it has measured where it stands, at mount.
+  async function show(list = homes) {
     const { store } = testStore(list)
     const { wrapper } = mountWith(HomeGrid, { store })
     mounted.push(wrapper)
+    await wrapper.vm.$nextTick()
     const tiles = () => wrapper.findAll('[data-test="home-item"]')
     const shown = () =>
       tiles()
@@ -53,8 +55,8 @@ describe('home-grid', () => {
     return { store, wrapper, tiles, shown, load, tick }
   }
 
-  it('shows every tile with its badge, link and name, and preloads only c256', () => {
-    const { tiles } = show()
+  it('shows every tile with its badge, link and name, and preloads only c256', async () => {
+    const { tiles } = await show()
     expect(tiles()).toHaveLength(7)
     expect(tiles()[0].attributes('href')).toBe('/home/11/')
     expect(tiles()[0].attributes('aria-label')).toBe('1A: Home 11')
@@ -70,8 +72,8 @@ describe('home-grid', () => {
     expect([...loads.keys()]).toEqual([1, 2, 3, 5, 6, 7].map((n) => `c256-${n}.svg`))
   })
 
-  it('cycles the badge through six looks by position', () => {
-    const { tiles } = show()
+  it('cycles the badge through six looks by position', async () => {
+    const { tiles } = await show()
     const looks = tiles().map((t) =>
       t
         .get('.home-item__badge')
@@ -82,7 +84,7 @@ describe('home-grid', () => {
   })
 
   it('reveals loaded pictures in position order, one per 60 ms', async () => {
-    const { shown, load, tick, tiles } = show()
+    const { shown, load, tick, tiles } = await show()
     await load(3)
     await load(2)
     await tick(60)
@@ -98,7 +100,7 @@ describe('home-grid', () => {
   })
 
   it('never reveals a picture that failed, nor a tile without c256', async () => {
-    const { shown, load, tick } = show()
+    const { shown, load, tick } = await show()
     loads.get('c256-5.svg')!.reject(new Error('404'))
     await load(6)
     await tick(500)
@@ -106,7 +108,7 @@ describe('home-grid', () => {
   })
 
   it('hides the pictures of a new list and reveals them again, loading none twice', async () => {
-    const { store, shown, load, tick } = show()
+    const { store, shown, load, tick } = await show()
     await load(1)
     await tick(60)
     expect(shown()).toEqual([1])
@@ -123,7 +125,7 @@ describe('home-grid', () => {
   })
 
   it('asks again for a picture that failed, once a new list shows its home', async () => {
-    const { store, shown, tick } = show()
+    const { store, shown, tick } = await show()
     loads.get('c256-5.svg')!.reject(new Error('offline'))
     await tick(0)
     store.commit('homesFiltered', [homes[4]])
@@ -134,28 +136,34 @@ describe('home-grid', () => {
     expect(shown()).toEqual([1])
   })
 
-  it('makes a long list a dozen tiles per frame, each with its own position', async () => {
-    const many = Array.from({ length: 30 }, (_, i) =>
+  it('makes only the tiles of the rows in and near the view, and moves them with a scroll', async () => {
+    // A page without layout is as wide as the window (1024 px: 8 columns, a row every 128.5 px)
+    // and 768 px high. Tiles are made two views above and below it; pictures load for half a view.
+    const many = Array.from({ length: 400 }, (_, i) =>
       homeFixture(100 + i, { thumbnails: pictures(100 + i) }),
     )
-    const { tiles, tick, load, shown } = show(many)
-    expect(tiles()).toHaveLength(12)
-    expect(requested).toHaveLength(12)
+    const { tiles, tick, load, shown, wrapper } = await show(many)
+    const badges = () => tiles().map((t) => Number(t.get('.home-item__badge').text()))
+    expect(badges()).toEqual(many.slice(0, 144).map((h) => h.id))
+    expect(requested).toEqual(many.slice(0, 72).map((h) => `c256-${h.id}.svg`))
+    // The grid is as tall as all 50 rows, so the page scrolls as if every tile were there.
+    expect(wrapper.get('[data-test="home-grid"]').attributes('style')).toContain('6421px')
+
+    const grid = wrapper.get('[data-test="home-grid"]').element
+    vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue({ top: -2500 } as DOMRect)
+    window.dispatchEvent(new Event('scroll'))
     await tick(20)
-    expect(tiles()).toHaveLength(24)
-    await tick(20)
-    expect(tiles().map((t) => t.get('.home-item__badge').text())).toEqual(
-      many.map((h) => String(h.id)),
-    )
-    expect(requested).toHaveLength(30)
-    await load(129)
-    await load(101)
+    expect(badges()).toEqual(many.slice(56, 304).map((h) => h.id))
+    expect(requested.slice(72)).toEqual(many.slice(128, 232).map((h) => `c256-${h.id}.svg`))
+    // Tiles coming into view reveal their pictures in position order, as at the top.
+    await load(230)
+    await load(229)
     await tick(120)
-    expect(shown()).toEqual([2, 30])
+    expect(shown().map((i) => badges()[i - 1])).toEqual([229, 230])
   })
 
   it('keeps the pictures when the same homes come back in the same order', async () => {
-    const { store, shown, load, tick } = show()
+    const { store, shown, load, tick } = await show()
     await load(1)
     await tick(60)
     store.commit(
@@ -170,6 +178,7 @@ describe('home-grid', () => {
     const { store } = testStore(homes)
     const { wrapper, router } = mountWith(HomeGrid, { store })
     mounted.push(wrapper)
+    await wrapper.vm.$nextTick()
     await wrapper.findAll('[data-test="home-item"]')[1].trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(router.currentRoute.value.path).toBe('/home/12/')

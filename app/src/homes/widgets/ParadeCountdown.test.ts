@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mountWith, testStore } from '../test-kit'
 import ParadeCountdown from './ParadeCountdown.vue'
 
@@ -31,6 +32,23 @@ describe('parade-countdown', () => {
     vi.setSystemTime(new Date(2027, 4, 2))
     await vi.advanceTimersByTimeAsync(50)
     expect(wrapper.find('.parade-countdown').exists()).toBe(false)
+  })
+
+  it('reads the clock every frame but draws again only when a number changes', async () => {
+    vi.setSystemTime(new Date(2027, 4, 1, 12, 0, 0, 100))
+    const { store } = testStore()
+    store.commit('reset', { name: 'parade', data: { starts_on: '2027-05-03' } })
+    let draws = 0
+    const counted = defineComponent(
+      () => () => h(ParadeCountdown, { onVnodeUpdated: () => draws++ }),
+    )
+    mounted.push(mountWith(counted, { store }).wrapper)
+    const now = vi.spyOn(Date, 'now')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(now.mock.calls.length).toBeGreaterThan(40)
+    expect(draws).toBe(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(draws).toBe(1)
   })
 
   it.each([[undefined], ['not a date'], ['2000-01-01']])('is not shown for %j', (startsOn) => {
