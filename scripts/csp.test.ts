@@ -19,6 +19,10 @@ describe('contentSecurityPolicy', () => {
     expect(p['manifest-src']).toEqual(["'self'", 'https://parade.example'])
     expect(p['connect-src']).toEqual(["'self'", 'https://parade.example', 'wss://parade.example'])
     expect(p['style-src']).toEqual(["'self'", 'https://parade.example', "'sha256-c'"])
+    expect(p['img-src']).toEqual(
+      expect.arrayContaining(['https:', 'data:', 'blob:', 'file:', 'content:']),
+    )
+    expect(p['img-src']).not.toContain('http:')
     expect(Object.values(p).flat().join(' ')).not.toMatch(/google/)
   })
 

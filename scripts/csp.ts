@@ -37,7 +37,10 @@ export function contentSecurityPolicy(settings: BuildSettings, hashes: PageHashe
     ['script-src', [...hashes.scripts, "'strict-dynamic'", "'wasm-unsafe-eval'"]],
     // The map library writes style elements of its own, which no hash can name ahead of time.
     ['style-src', [...own, ...(maps.length ? ["'unsafe-inline'", ...MAP_STYLES] : hashes.styles)]],
-    ['img-src', [...own, 'data:', 'blob:', ...maps, ...analytics]],
+    // Pictures come from wherever the parade keeps its media (any HTTPS host) and from the device
+    // itself: the file and content locations its camera and picture services answer. A picture
+    // runs nothing, so this opens no road for code; scripts stay held to their hashes.
+    ['img-src', [...own, 'https:', 'data:', 'blob:', 'file:', 'content:', ...maps, ...analytics]],
     ['font-src', [...own, ...(maps.length ? MAP_FONTS : [])]],
     ['media-src', [...own, 'blob:']],
     ['connect-src', [...own, channel(server), ...maps, ...analytics, ...reports]],

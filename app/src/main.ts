@@ -1,11 +1,15 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import { BUILD_CONFIG, buildOptions } from './core/config'
+import { scrubLogs } from './core/errors'
 import { createStore, storeKey } from './core/store'
 import { installOfflineCache } from './platform/offline-cache'
 import ParadeApp from './shell/ParadeApp.vue'
 import { ideaBookPanelKey } from './shell/placed'
 import { whenDeviceReady } from './shell/device-ready'
 import { createParadeRouter } from './shell/router'
+
+// Before anything can log: no log line carries a token, whatever quotes it.
+scrubLogs()
 
 async function boot() {
   // The simulated device must be the bridge before the routes ask which scanner there is.

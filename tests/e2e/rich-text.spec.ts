@@ -24,6 +24,12 @@ const cases: [string, string][] = [
   ['<form action="https://elsewhere.example/"><input name="card"></form><p>x</p>', '<p>x</p>'],
   ['<style>body{display:none}</style><p>shown</p>', '<p>shown</p>'],
   ['<svg><script>steal()</script></svg>', '<svg></svg>'],
+  ['<p style="color:red;background:url(https://t.example/p.gif)">red</p>', '<p>red</p>'],
+  [
+    '<a href="sms:555">text</a><a href="mailto:a@b.co">mail</a>',
+    '<a>text</a><a href="mailto:a@b.co">mail</a>',
+  ],
+  ['<img src="https://media.example/a.jpg">', '<img src="https://media.example/a.jpg">'],
 ]
 
 test('markup from the service keeps its formatting and loses everything that runs', async ({

@@ -5,6 +5,7 @@ const menu = (page: Page) => page.getByRole('button', { name: 'Menu' })
 
 test('a staff member logs in, sees their name in the menu, and logs out again', async ({
   page,
+  parade,
 }) => {
   const password = process.env.PARADE_E2E_STAFF_PASSWORD
   if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
@@ -18,7 +19,9 @@ test('a staff member logs in, sees their name in the menu, and logs out again', 
   )
 
   await page.getByLabel('Password').fill(password)
+  const issued = page.waitForResponse((r) => r.url().includes('/api/v1/token/'))
   await page.getByRole('button', { name: 'Login' }).click()
+  const { token } = (await (await issued).json()) as { token: string }
   // The demo staff user works for two parades: the client choice opens.
   await expect(page).toHaveURL(/#\/admin\/choose\/$/)
   await menu(page).click()
@@ -30,6 +33,12 @@ test('a staff member logs in, sees their name in the menu, and logs out again', 
   // The home list opens, in its default form.
   await expect(page).toHaveURL(/#\/(parade\/homes\/\w+\/)?$/)
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+  // The service has ended the token too: a copy of it is worth nothing now.
+  const profile = await page.request.post('/api/v1/profile/', {
+    headers: { Authorization: `Token ${token}` },
+    form: { code: parade.code },
+  })
+  expect(profile.status()).toBe(401)
   await menu(page).click()
   await expect(page.getByRole('link', { name: 'Login' })).toBeVisible()
 

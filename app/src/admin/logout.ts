@@ -32,6 +32,27 @@ export interface LogoutDeps {
   store: LogoutStore
   navigate(path: string): unknown
   log(...args: unknown[]): void
+  /** Ends the staff token at the service (POST /api/v1/logout/ with it). */
+  revoke?(): Promise<unknown>
+}
+
+/** How long the logout waits for the service to end the token: it goes on without it offline. */
+export const REVOKE_WAIT_MS = 3000
+
+/**
+ * Asks the service to end the token while it is still stored, so that a copy of it is worth
+ * nothing after the logout. Unreachable, the token simply expires later.
+ */
+async function revokeToken(deps: LogoutDeps): Promise<void> {
+  if (!deps.revoke) return
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const waited = new Promise<void>((done) => (timer = setTimeout(done, REVOKE_WAIT_MS)))
+  const revoked = deps.revoke().then(
+    () => undefined,
+    (error: unknown) => deps.log('the service did not end the staff token', error),
+  )
+  await Promise.race([revoked, waited])
+  clearTimeout(timer)
 }
 
 /**
@@ -43,6 +64,7 @@ export interface LogoutDeps {
 export async function logout(deps: LogoutDeps): Promise<void> {
   const saver = queueSaver(deps.store)
   await saver.restored
+  await revokeToken(deps)
   try {
     await deps.clearStorage()
   } catch (error) {

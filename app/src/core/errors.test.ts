@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createReporter } from './errors'
+import { ApiFailure } from './api'
+import { createReporter, scrubLogs } from './errors'
 
 const secret = 'f'.repeat(40)
 
@@ -41,5 +42,44 @@ describe('reportError', () => {
     fetch.mockRejectedValueOnce(new TypeError('offline'))
     await expect(report('plain text')).resolves.toBeUndefined()
     expect(log).toHaveBeenCalledWith('could not send the error report', expect.any(TypeError))
+  })
+})
+
+describe('scrubLogs', () => {
+  const TOKEN = 'c3'.repeat(20)
+  const lines = () => {
+    const written: unknown[][] = []
+    const target = {
+      log: (...a: unknown[]) => written.push(a),
+      info: (...a: unknown[]) => written.push(a),
+      warn: (...a: unknown[]) => written.push(a),
+      error: (...a: unknown[]) => written.push(a),
+      debug: (...a: unknown[]) => written.push(a),
+    }
+    scrubLogs(target, () => [TOKEN, ''])
+    return { target, written }
+  }
+
+  it.each([
+    ['a text', `refused Token ${TOKEN}`],
+    ['an error', new Error(`bad header Token ${TOKEN}`)],
+    ['a failure that quotes the request', new ApiFailure(400, 'x', `echo: Token ${TOKEN}`)],
+    ['a record', { headers: { Authorization: `Token ${TOKEN}` } }],
+  ])('shows %s without the token', (_case, arg) => {
+    const { target, written } = lines()
+    target.error('failed', arg)
+    expect(
+      String(JSON.stringify(written)) + String((written[0][1] as Error).stack ?? ''),
+    ).not.toContain(TOKEN)
+    expect(JSON.stringify(written[0]) + String(written[0][1])).toContain('[token]')
+  })
+
+  it('leaves lines without a token as they are', () => {
+    const { target, written } = lines()
+    const error = new Error('plain')
+    const record = { a: 1 }
+    target.warn('x', error, record, 3)
+    expect(written[0]).toEqual(['x', error, record, 3])
+    expect(written[0][1]).toBe(error)
   })
 })

@@ -86,3 +86,44 @@ export const reportError = createReporter({
   secrets: () => [BUILD_CONFIG.TOKEN, tokenCopy() ?? ''],
   now: () => Date.now(),
 })
+
+type Console = Pick<typeof console, 'log' | 'info' | 'warn' | 'error' | 'debug'>
+
+/** An argument of a log line as it may be shown: the same value, unless it quotes a secret. */
+function scrubbedArg(arg: unknown, secrets: string[]): unknown {
+  const quotes = (text: string) => secrets.some((s) => s && text.includes(s))
+  if (typeof arg === 'string') return quotes(arg) ? scrub(arg, secrets) : arg
+  if (arg instanceof Error) {
+    const fields = Object.entries(arg) as [string, unknown][]
+    const texts = [arg.message, arg.stack ?? '', ...fields.map(([, v]) => describe(v))]
+    if (!texts.some(quotes)) return arg
+    // A copy to show, with its own fields (a failure's answer text, say) scrubbed as well.
+    const copy = new Error(scrub(arg.message, secrets)) as Error & Record<string, unknown>
+    copy.name = arg.name
+    copy.stack = arg.stack === undefined ? undefined : scrub(arg.stack, secrets)
+    for (const [key, value] of fields) copy[key] = scrubbedArg(value, secrets)
+    return copy
+  }
+  if (arg !== null && typeof arg === 'object') {
+    const text = describe(arg)
+    return quotes(text) ? scrub(text, secrets) : arg
+  }
+  return arg
+}
+
+/**
+ * Makes every log line of the page go without the tokens: a failure that quotes a request, an
+ * answer that echoes its header, shows "[token]" in their place. Installed once at boot.
+ */
+export function scrubLogs(
+  target: Console = console,
+  secrets: () => string[] = () => [BUILD_CONFIG.TOKEN, tokenCopy() ?? ''],
+): void {
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const write = target[level].bind(target)
+    target[level] = (...args: unknown[]) => {
+      const known = secrets().filter((s) => s.length >= 8)
+      write(...(known.length ? args.map((arg) => scrubbedArg(arg, known)) : args))
+    }
+  }
+}

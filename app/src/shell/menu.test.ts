@@ -74,6 +74,19 @@ describe('the side menu', () => {
     })
   })
 
+  it.each([
+    ['javascript:alert("https://x")'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['JAVASCRIPT:alert(1)'],
+  ])('shows a page at %s as text, not as a link', (url) => {
+    const [entry] = menuEntries({ ...visitor, pages: [{ title: 'Odd', url }] })
+    expect(entry).toEqual({ kind: 'text', label: 'Odd', detail: '', icon: expect.any(String) })
+    const privacy = menuEntries({ ...visitor, privacyPolicy: url }).find(
+      (e) => e.label === 'Privacy Policy',
+    )
+    expect(privacy?.kind).toBe('text')
+  })
+
   it('shows the build date under "Last Update:"', () => {
     expect(menuEntries(visitor).at(-1)).toMatchObject({ detail: '2026-12-1 09:05:00' })
   })

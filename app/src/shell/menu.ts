@@ -1,6 +1,6 @@
 import type { IconName } from './icons'
 import { iconFor } from './icons'
-import { isExternal } from './links'
+import { isExternal, linkHref } from './links'
 
 export type MenuEntry =
   | { kind: 'route'; label: string; icon: IconName; to: string }
@@ -26,21 +26,22 @@ export function menuEntries(input: MenuInput): MenuEntry[] {
     if (!page || typeof page.url !== 'string') continue
     const label = String(page.title ?? '')
     const icon = iconFor(page.class)
-    entries.push(
-      isExternal(page.url)
-        ? { kind: 'external', label, icon, href: page.url }
-        : { kind: 'route', label, icon, to: page.url },
-    )
+    const href = linkHref(page.url)
+    if (href) entries.push({ kind: 'external', label, icon, href })
+    // An address that leaves the app by another scheme is no link: its title shows as text.
+    else if (isExternal(page.url) || /^[a-z][a-z0-9+.-]*:/i.test(page.url)) {
+      entries.push({ kind: 'text', label, detail: '', icon })
+    } else entries.push({ kind: 'route', label, icon, to: page.url })
   }
   if (input.features.treasureHunt) {
     entries.push({ kind: 'route', label: 'Treasure Hunt', icon: 'sun', to: '/beacons/' })
   }
-  entries.push({
-    kind: 'external',
-    label: 'Privacy Policy',
-    icon: 'shield',
-    href: input.privacyPolicy,
-  })
+  const privacy = linkHref(input.privacyPolicy)
+  entries.push(
+    privacy
+      ? { kind: 'external', label: 'Privacy Policy', icon: 'shield', href: privacy }
+      : { kind: 'text', label: 'Privacy Policy', detail: '', icon: 'shield' },
+  )
   if (staff(input.clients)) {
     entries.push({ kind: 'route', label: 'Scan Tickets', icon: 'scan', to: '/admin/scan/' })
   }

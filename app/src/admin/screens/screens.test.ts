@@ -140,7 +140,8 @@ const sentScan = {
 }
 
 describe('logout', () => {
-  it('clears every stored record and the token, empties the staff records and goes home', async () => {
+  it('ends the token at the service, clears every stored record and the token, empties the staff records and goes home', async () => {
+    replies['/api/v1/logout/'] = async () => Response.json({ status: 'success' })
     await saveToken('c3'.repeat(20))
     localStorage.setItem(entryName('favorites'), '[1,2]')
     localStorage.setItem(entryName('eticket'), '{"qr":"x"}')
@@ -154,6 +155,9 @@ describe('logout', () => {
     await wrapper.get('button').trigger('click')
     await vi.waitFor(() => expect(r.currentRoute.value.path).toBe('/'))
     expect(localStorage.length).toBe(0)
+    const [revoke] = sent('/api/v1/logout/')
+    expect(revoke.method).toBe('POST')
+    expect(new Headers(revoke.headers).get('Authorization')).toBe(`Token ${'c3'.repeat(20)}`)
     forgetTokenCopy()
     expect(await requestToken()).toBe(BUILD_CONFIG.TOKEN)
     expect(store.state).toMatchObject({ user: {}, scans: [], admin: {}, clients: [] })
