@@ -1,12 +1,13 @@
 import { build, type Rollup } from 'vite'
 import { createHash } from 'node:crypto'
-import { cpSync, existsSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
 import { buildSettings, loadLocalSettings } from './build-settings.ts'
 import { firstScreenGroups, type ChunkInfo } from './first-screen.ts'
 import { writeManifest } from './manifest.ts'
 import { buildPage } from './page.ts'
+import { WEB_MANIFEST, webManifest } from './web-manifest.ts'
 import { precompress } from './precompress.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -84,6 +85,8 @@ export async function buildApp(
   )
   const page = await buildPage(app, settings)
   for (const [name, text] of Object.entries(page)) writeFileSync(join(outDir, name), text)
+  const tokens = readFileSync(join(app, 'src', 'styles', 'tokens.css'), 'utf8')
+  writeFileSync(join(outDir, WEB_MANIFEST), JSON.stringify(webManifest(tokens), null, 2) + '\n')
   writeManifest(outDir, { buildHash: hash, preload: firstScreenGroups(chunksOf(outputs)) })
   // After the manifest: the copies are another encoding of files it lists, not files of their own.
   precompress(outDir)

@@ -15,6 +15,8 @@ interface Picture {
   type: 'png' | 'jpeg'
   transparent?: boolean
   quality?: number
+  /** Drawn at this many pixels square instead of the source's own size. */
+  size?: number
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -26,6 +28,10 @@ const pictures: Picture[] = [
   { source: 'logo.svg', target: 'logo.png', type: 'png', transparent: true },
   { source: 'header-bg.svg', target: 'img/header-bg.jpg', type: 'jpeg', quality: 82 },
   { source: 'restaurant.svg', target: 'restaurant.png', type: 'png', transparent: true },
+  // The installed app's icons, named by the web app manifest.
+  { source: 'icon.svg', target: 'icons/icon-192.png', type: 'png', transparent: true, size: 192 },
+  { source: 'icon.svg', target: 'icons/icon-512.png', type: 'png', transparent: true },
+  { source: 'icon-maskable.svg', target: 'icons/icon-maskable-512.png', type: 'png' },
 ]
 
 /** The Chromium to drive: CHROMIUM_PATH if set, else the first `chromium` found on PATH. */
@@ -58,11 +64,13 @@ async function main(): Promise<void> {
   try {
     for (const picture of pictures) {
       const svg = readFileSync(join(sources, picture.source), 'utf8')
-      const { width, height } = sizeOf(svg, picture.source)
+      const own = sizeOf(svg, picture.source)
+      const { width, height } = picture.size ? { width: picture.size, height: picture.size } : own
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 })
       await page.setContent(
         '<!doctype html><meta charset="utf-8">' +
-          '<style>html,body{margin:0;background:transparent}svg{display:block}</style>' +
+          '<style>html,body{margin:0;background:transparent}' +
+          'svg{display:block;width:100vw;height:100vh}</style>' +
           svg,
       )
       await page.evaluate(() => document.fonts.ready)

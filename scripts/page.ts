@@ -5,6 +5,7 @@ import type { BuildSettings } from './build-settings.ts'
 import { compileScript } from './compile.ts'
 import { contentSecurityPolicy } from './csp.ts'
 import { sri } from './manifest.ts'
+import { tokenColour } from './web-manifest.ts'
 
 /** The start page, its loader, and the offline worker under its build's name `sw.<hash>.js`. */
 export type PageFiles = { 'index.html': string; 'loader.js': string } & Record<string, string>
@@ -62,6 +63,10 @@ export async function buildPage(
     SIGNALS: signals,
     LOADER: `loader.js?dt=${now}`,
     LOADER_INTEGRITY: loaderIntegrity,
+    THEME_COLOR: tokenColour(
+      readFileSync(resolve(app, 'src/styles/tokens.css'), 'utf8'),
+      'color-primary',
+    ),
   })
   return { 'index.html': html, 'loader.js': loader, [workerFile(settings.BUILD_HASH)]: worker }
 }

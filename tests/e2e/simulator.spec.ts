@@ -50,3 +50,24 @@ test('the dev panel plays the device: a read and the network', async ({ page }) 
   await page.getByRole('button', { name: 'Off' }).click()
   expect(await page.evaluate(() => window.frame.getBridge()!.network!.online())).toBe(false)
 })
+
+test('the address the README gives opens the simulated device, its panel styled under the policy', async ({
+  browser,
+}) => {
+  const page = await browser.newPage({ baseURL: process.env.PARADE_E2E_URL })
+  try {
+    const refused: string[] = []
+    page.on(
+      'console',
+      (m) => m.text().includes('Content Security Policy') && refused.push(m.text()),
+    )
+    await page.goto('/?simulator=1')
+    await expect(page).toHaveURL(/\/index\.html\?simulator=1/)
+    const toggle = page.getByRole('button', { name: 'Simulated device' })
+    await expect(toggle).toHaveCSS('position', 'fixed', { timeout: 15_000 })
+    expect(await page.evaluate(() => window.__simulator?.platform)).toBe('android')
+    expect(refused).toEqual([])
+  } finally {
+    await page.close()
+  }
+})

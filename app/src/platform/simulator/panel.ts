@@ -1,16 +1,6 @@
 import type { SimulatorControl } from './device'
-
-const STYLE = `
-.sim-toggle{position:fixed;left:8px;bottom:80px;z-index:9000;min-width:44px;min-height:44px;border:0;border-radius:22px;background:#6b3fa0;color:#fff;font:700 12px system-ui,sans-serif;box-shadow:0 4px 12px rgba(0,0,0,.3)}
-.sim-panel{position:fixed;left:8px;right:8px;bottom:132px;z-index:9000;max-height:60vh;overflow:auto;padding:12px;border-radius:12px;background:#fff;color:#1f2328;font:14px system-ui,sans-serif;box-shadow:0 8px 24px rgba(0,0,0,.3)}
-.sim-panel[hidden]{display:none}
-.sim-panel h2{margin:0 0 8px;font-size:15px}
-.sim-row{display:flex;gap:6px;align-items:center;margin:6px 0}
-.sim-row label{flex:0 0 72px;font-weight:600}
-.sim-row input{flex:1;min-width:0;min-height:44px;padding:0 8px;border:1px solid #ccc;border-radius:8px;font:inherit}
-.sim-row button{min-width:44px;min-height:44px;padding:0 10px;border:0;border-radius:8px;background:#ece8e1;font:600 13px system-ui,sans-serif}
-.sim-log{margin:8px 0 0;color:#5b6168;font-size:12px}
-`
+// A sheet of the bundle: the start page's policy lets no inline style through.
+import './panel.css'
 
 interface Row {
   label: string
@@ -20,10 +10,6 @@ interface Row {
 
 /** A small panel over the page that plays the device's side: reads, pictures, pushes, network. */
 export function showPanel(sim: SimulatorControl): HTMLElement {
-  const style = document.createElement('style')
-  style.textContent = STYLE
-  document.head.appendChild(style)
-
   const toggle = document.createElement('button')
   toggle.type = 'button'
   toggle.className = 'sim-toggle'
