@@ -44,7 +44,7 @@ const storedScans = (page: Page, code: string) =>
 test('staff admit tickets held to the phone browser’s camera, and each is uploaded once', async ({
   parade,
 }) => {
-  const codes = ['DEMO-PT-0411', 'DEMO-PT-0412', 'DEMO-PT-0413']
+  const codes = ['DEMO-PT-0481', 'DEMO-PT-0482', 'DEMO-PT-0483']
   const page = await phone(parade, codes)
   const password = process.env.PARADE_E2E_STAFF_PASSWORD
   if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
