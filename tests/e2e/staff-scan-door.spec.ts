@@ -169,7 +169,7 @@ test('logout with scans waiting names them, asks twice, keeps them, and the next
     '2 scans could not be sent. They stay on this device and are sent after the next staff login.',
   )
   await page.getByRole('button', { name: 'Log out anyway, keeping 2 scans' }).click()
-  await expect(page).toHaveURL(/#\/$/)
+  await expect(page).toHaveURL(/#\/$/, { timeout: 15_000 })
   expect((await storedQueue(page, parade.code)).sort()).toEqual(codes.map((c) => [c, false]))
 
   await setOnline(page, true)

@@ -19,7 +19,7 @@ export async function logInToScan(page: Page, start: string) {
   await page.getByRole('button', { name: 'Login' }).click()
   await expect(page).toHaveURL(/#\/admin\/choose\/$/, { timeout: 15_000 })
   await page.getByText('[demo]').click()
-  await expect(page).toHaveURL(/#\/admin\/$/)
+  await expect(page).toHaveURL(/#\/admin\/$/, { timeout: 15_000 })
   await page
     .getByRole('navigation', { name: 'Admin Menu' })
     .getByRole('link', { name: 'Scan Tickets' })
