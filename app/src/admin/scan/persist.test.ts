@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { encodeQueue, setQueue, queueChanged, recordChanged } from './persist'
+import {
+  KEY_VALUE_ANSWERED,
+  encodeQueue,
+  keyValueShare,
+  setQueue,
+  queueChanged,
+  recordChanged,
+} from './persist'
 import { queueKit, record } from './test-kit'
 import type { ScanRecord } from './record'
 
@@ -102,6 +109,24 @@ describe('storing the queue', () => {
     expect(t.stored(t.files)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(250)
     expect(t.writes).toEqual({ kv: 1, file: 1 })
+  })
+
+  it('keeps every scan not sent in the key-value copy, and of the answered ones the newest', async () => {
+    const queue = Array.from({ length: KEY_VALUE_ANSWERED + 50 }, (_, i) =>
+      i % 100 === 99 ? record({ created: -i }) : answered({ created: -i }),
+    )
+    const share = keyValueShare(queue)
+    expect(share.filter((r) => !r.uploaded)).toHaveLength(queue.filter((r) => !r.uploaded).length)
+    expect(share.filter((r) => r.uploaded)).toEqual(
+      queue.filter((r) => r.uploaded).slice(0, KEY_VALUE_ANSWERED),
+    )
+    expect(keyValueShare(queue.slice(0, 10))).toEqual(queue.slice(0, 10))
+
+    const t = queueKit()
+    setQueue(t.store, queue)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(t.stored(t.kv)).toHaveLength(share.length)
+    expect(t.stored(t.files)).toHaveLength(queue.length)
   })
 
   it('leaves no key-value entry for an empty queue', async () => {

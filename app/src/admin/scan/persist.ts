@@ -2,7 +2,14 @@ import { ref, type Ref } from 'vue'
 import { entryName, putRaw } from '../../core/kv'
 import { read, writeText } from '../../core/globals'
 import { onPageHidden } from '../../platform/services'
-import { isRecord, scanKey, scanQueue, type QueueStore, type ScanRecord } from './record'
+import {
+  isRecord,
+  scanKey,
+  scanQueue,
+  trustQueue,
+  type QueueStore,
+  type ScanRecord,
+} from './record'
 
 /**
  * Where the queue lives besides the state: its key-value copy (restored at start) and its file
@@ -49,6 +56,21 @@ export function recordChanged(record: ScanRecord): void {
   encoded.delete(record)
 }
 
+/**
+ * Encodes a restored queue ahead of its first save, a slice per task, so that the first save
+ * after a start with a long queue is no long task.
+ */
+function warmEncodings(queue: ScanRecord[], from = 0): void {
+  if (from >= queue.length) return
+  setTimeout(() => {
+    const end = Math.min(queue.length, from + 500)
+    for (let i = from; i < end; i++) {
+      if (!encoded.has(queue[i])) encoded.set(queue[i], JSON.stringify(queue[i]))
+    }
+    warmEncodings(queue, end)
+  }, 0)
+}
+
 export function encodeQueue(queue: ScanRecord[]): string {
   const parts = new Array<string>(queue.length)
   for (let i = 0; i < queue.length; i++) {
@@ -64,6 +86,22 @@ export function encodeQueue(queue: ScanRecord[]): string {
 }
 
 const answered = (record: ScanRecord) => !!record.response
+
+/**
+ * The answered scans the key-value copy keeps besides every scan not sent yet. The file copy
+ * holds the whole queue and the two are merged at start, so a long day at the door does not
+ * rewrite megabytes of key-value text at every read, nor fill that small store with scans the
+ * service has long answered.
+ */
+export const KEY_VALUE_ANSWERED = 1000
+
+/** What of the queue (newest first) the key-value copy holds: the very list while it all fits. */
+export function keyValueShare(queue: ScanRecord[]): ScanRecord[] {
+  if (queue.length <= KEY_VALUE_ANSWERED) return queue
+  let kept = 0
+  const share = queue.filter((record) => !record.uploaded || kept++ < KEY_VALUE_ANSWERED)
+  return share.length === queue.length ? queue : share
+}
 const newestFirst = (a: ScanRecord, b: ScanRecord) => Number(b.created) - Number(a.created)
 
 /**
@@ -121,9 +159,10 @@ export function queueSaver(
     // The history shows the newest first, and Clear keeps the first records of the stored order.
     if (!sortedNewestFirst(queue)) queue.sort(newestFirst)
     const text = encodeQueue(queue)
+    const kept = keyValueShare(queue)
     try {
       // An empty queue leaves no entry behind, as after a logout with nothing waiting.
-      storage.putText('scans', queue.length ? text : null)
+      storage.putText('scans', queue.length ? (kept === queue ? text : encodeQueue(kept)) : null)
       storageFull.value = false
     } catch (error) {
       // The file copy and the state still hold every scan; the screen tells what to do.
@@ -166,7 +205,10 @@ export function queueSaver(
     saver.schedule()
   })()
 
-  saver.restored = restoring.finally(() => (merged = true))
+  saver.restored = restoring.finally(() => {
+    merged = true
+    warmEncodings(scanQueue(store))
+  })
   // A page that goes within the coalescing delay of a read stores it on its way out: the
   // key-value copy at once, the file copy as far as it gets.
   storage.onLeave?.(() => {
@@ -187,7 +229,7 @@ export function queueSaver(
 
 /** Replaces the queue in the state at once (the screen shows it) and stores it soon. */
 export function setQueue(store: QueueStore, queue: ScanRecord[]): void {
-  store.commit('reset', { name: 'scans', data: queue })
+  store.commit('reset', { name: 'scans', data: trustQueue(queue) })
   queueSaver(store).schedule()
 }
 

@@ -67,6 +67,12 @@ export function scanQueue(store: Pick<ParadeStore, 'state'>): ScanRecord[] {
   return queue
 }
 
+/** A list the queue's own code made of sound records: it needs no check when read back. */
+export function trustQueue(queue: ScanRecord[]): ScanRecord[] {
+  checked.set(queue, queue)
+  return queue
+}
+
 /** One scan, whichever copy it comes from: the same read at the same home of the same parade. */
 export function scanKey(record: ScanRecord): string {
   return `${record.code ?? ''}\u0000${record.location}\u0000${record.hash}\u0000${record.created}`

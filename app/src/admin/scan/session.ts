@@ -1,5 +1,6 @@
-import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { clientCode } from '../../core/api'
+import { nextFrame } from '../../core/utils'
 import { networkStatus, systemDialogs } from '../../platform/services'
 import { announceVerdict } from '../sound'
 import { fetchHomeAdmitted, shiftCounts, type ShiftCounts } from './counts'
@@ -17,10 +18,17 @@ import { TEXTS, waitingText } from './texts'
 import { uploadPending, uploadScan, type UploadDeps } from './upload'
 import { rowLook, type RowLook, type VerdictKind } from './verdicts'
 
+/** Runs `work` in the turn after the next frame is drawn. */
+function afterPaint(work: () => unknown): void {
+  void nextFrame().then(() => setTimeout(work, 0))
+}
+
 /** The newest verdict, large, for this long; then it is only a row of the history. */
 export const BAND_MS = 2000
 /** After an upload found no way to the service, what waits is tried again this much later. */
 export const RETRY_MS = 15_000
+/** The shift counts follow the queue this much later. */
+export const COUNTS_DELAY_MS = 300
 
 export interface Band extends RowLook {
   code: string
@@ -39,7 +47,7 @@ export interface ScanSession {
   storageFull: Ref<boolean>
   band: Ref<Band | null>
   /** Today's verdicts at the chosen home from this device. */
-  counts: ComputedRef<ShiftCounts>
+  counts: Ref<ShiftCounts>
   /** The chosen home's admissions over every device, when the service has told. */
   homeAdmitted: Ref<number | null>
   /** Takes one read (see `acceptCode`); the memory lasts as long as the screen. */
@@ -132,6 +140,17 @@ export function useScanQueue(
 
   const memory: CodeMemory = { last: null }
   const scans = computed(() => scanQueue(store))
+  // The counts go over the whole queue: they follow it a moment later, off the way from a read
+  // to its row.
+  const counts = shallowRef<ShiftCounts>(shiftCounts(scans.value, chosenHome(store), Date.now()))
+  let counting_: ReturnType<typeof setTimeout> | undefined
+  watch([scans, () => chosenHome(store)], () => {
+    clearTimeout(counting_)
+    counting_ = setTimeout(() => {
+      counts.value = shiftCounts(scanQueue(store), chosenHome(store), Date.now())
+    }, COUNTS_DELAY_MS)
+  })
+  onScopeDispose(() => clearTimeout(counting_))
   const waiting = computed(() => notUploaded(scans.value))
   return {
     deps,
@@ -140,7 +159,7 @@ export function useScanQueue(
     waitingText: computed(() => waitingText(waiting.value)),
     storageFull: saver.storageFull,
     band,
-    counts: computed(() => shiftCounts(scans.value, chosenHome(store), Date.now())),
+    counts,
     homeAdmitted,
     accept(text) {
       const accepted = acceptCode({ store, form, now: () => Date.now(), clientCode }, memory, text)
@@ -150,11 +169,14 @@ export function useScanQueue(
       const sending = network.online()
       const first = record.repeatOf !== undefined || !sending ? showVerdict(record) : null
       if (sending) {
-        void uploadScan(deps, record).then(() => {
-          if (left) return
-          if (rowLook(record).verdict !== first) showVerdict(record)
-          refreshHomeCount()
-        })
+        // Sent once its row is on the screen: the request's own work is not the volunteer's wait.
+        afterPaint(() =>
+          uploadScan(deps, record).then(() => {
+            if (left) return
+            if (rowLook(record).verdict !== first) showVerdict(record)
+            refreshHomeCount()
+          }),
+        )
       }
       return accepted
     },
