@@ -49,6 +49,7 @@ const MAY_IMPORT = {
     'platform/services',
     'platform/bridge',
     'platform/qr-scanner',
+    'platform/device',
     'platform/use-wake-lock',
     'shell/screen',
     'shell/icons/',
@@ -62,6 +63,7 @@ const MAY_IMPORT = {
     'platform/bridge',
     'platform/qr-scanner',
     'platform/use-qr-reader',
+    'platform/use-card-scanner',
     'platform/services',
     'shell/screen',
     'shell/links',
@@ -170,6 +172,15 @@ export default tseslint.config(
         { object: 'navigator', property: 'serviceWorker', message: 'Go through platform/.' },
         { object: 'navigator', property: 'storage', message: 'Go through core/.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Go through platform/.' },
+      ],
+      // The bridge's types are the contract; its instance is read only inside platform/.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportSpecifier[imported.name=/^(getBridge|setBridge)$/]',
+          message:
+            'Take device services from platform/ (device.ts, services.ts, the use… composables).',
+        },
       ],
     },
   },

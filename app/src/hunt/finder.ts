@@ -1,4 +1,5 @@
-import { getBridge } from '../platform/bridge'
+import type { Beacons } from '../platform/bridge'
+import { beaconScanner } from '../platform/device'
 import { SIMULATED, simulatedStep, toReading, type BeaconReading } from './readings'
 
 export const SIMULATION_PERIOD_MS = 1000
@@ -8,6 +9,8 @@ export interface FinderDeps {
   random?: () => number
   every?: (ms: number, tick: () => void) => () => void
   log?: (...args: unknown[]) => void
+  /** The device's beacon scanner; by default the bridge's, if it has one. */
+  beacons?: Beacons | undefined
 }
 
 const every = (ms: number, tick: () => void) => {
@@ -25,7 +28,7 @@ export function startFinder(
   deps: FinderDeps = {},
 ): () => void {
   const log = deps.log ?? ((...args: unknown[]) => console.warn(...args))
-  const beacons = getBridge()?.beacons
+  const beacons = 'beacons' in deps ? deps.beacons : beaconScanner()
   if (beacons) {
     beacons.startScan(
       (report) => onReadings([toReading(report, (tx, rssi) => beacons.distance(tx, rssi))]),

@@ -1,4 +1,4 @@
-import { getBridge } from '../platform/bridge'
+import { bridgeReady } from '../platform/device'
 
 /**
  * Completes once the device bridge is ready: the start page's `deviceready` value, then the
@@ -6,5 +6,5 @@ import { getBridge } from '../platform/bridge'
  */
 export async function whenDeviceReady(): Promise<void> {
   await window.deviceready
-  await getBridge()?.ready?.()
+  await bridgeReady()
 }

@@ -1,7 +1,8 @@
 import type { Router } from 'vue-router'
 import { api } from '../core/api'
 import { timer } from '../core/utils'
-import { getBridge, type Fence, type Geofence } from '../platform/bridge'
+import type { Fence, Geofence } from '../platform/bridge'
+import { devicePlatform, geofenceService } from '../platform/device'
 import { whenDeviceReady } from './device-ready'
 import { openExternal } from './links'
 
@@ -59,8 +60,8 @@ export interface GeofencingDeps {
 
 /** Geofencing of one run of the frame: the sites it registered and the steps that handle them. */
 export function createGeofencing(deps: GeofencingDeps) {
-  const geofence = deps.geofence ?? (() => getBridge()?.geofence)
-  const platform = deps.platform ?? (() => getBridge()?.device?.platform ?? '')
+  const geofence = deps.geofence ?? (() => geofenceService())
+  const platform = deps.platform ?? (() => devicePlatform())
   const request = deps.request ?? ((path: string) => api(path))
   const wait = deps.wait ?? timer
   const open = deps.openExternal ?? openExternal

@@ -1,6 +1,7 @@
 import { BUILD_CONFIG, buildOptions } from '../core/config'
 import type { ParadeStore } from '../core/store'
-import { getBridge, type Push, type PushHandle, type PushNotification } from '../platform/bridge'
+import type { Push, PushHandle, PushNotification } from '../platform/bridge'
+import { devicePlatform, pushService } from '../platform/device'
 
 export interface GcmDeps {
   /** The device's push service; absent in a desktop browser. */
@@ -33,9 +34,8 @@ export class GCM {
     private readonly store: ParadeStore,
     deps: GcmDeps = {},
   ) {
-    const bridge = getBridge()
-    this.service = deps.push === undefined ? (bridge?.push ?? null) : deps.push
-    this.platform = deps.platform ?? bridge?.device?.platform ?? ''
+    this.service = deps.push === undefined ? pushService() : deps.push
+    this.platform = deps.platform ?? devicePlatform()
     this.code = deps.code ?? BUILD_CONFIG.CODE
     this.gcmSenderId = deps.senderId ?? buildOptions.pushSenderId
     this.log = deps.log ?? console.log

@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { scan } from '../core/capture'
-import { getBridge } from '../platform/bridge'
+import { bridgeReady, deviceUuid, hasDevice } from '../platform/device'
 import { hasQrScanner } from '../platform/qr-scanner'
 import { ETICKET_PATH, UNKNOWN_DEVICE } from './eticket'
 
@@ -29,15 +29,14 @@ export async function readPaperTicket(
 
 /** The device's unique id once the device is ready; "<unknown>" without a device or an id. */
 export async function readyDeviceId(): Promise<string> {
-  const bridge = getBridge()
-  if (!bridge) return UNKNOWN_DEVICE
+  if (!hasDevice()) return UNKNOWN_DEVICE
   try {
-    await bridge.ready?.()
+    await bridgeReady()
   } catch (error) {
     console.log('the device did not become ready', error)
     return UNKNOWN_DEVICE
   }
-  return bridge.device?.uuid || UNKNOWN_DEVICE
+  return deviceUuid() ?? UNKNOWN_DEVICE
 }
 
 /** Goes to the route named by the query's `next`, when it names one this app has. */

@@ -1,0 +1,49 @@
+import {
+  getBridge,
+  type Beacons,
+  type CardScanner,
+  type DeviceBridge,
+  type Geofence,
+  type Push,
+} from './bridge'
+
+/**
+ * The device's services for the rest of the app, asked afresh at every call so that a bridge
+ * installed later is honoured. Areas and the shell take their device services from here (or from
+ * the composables beside it); only `platform/` reads the bridge itself.
+ */
+
+/** "android", "ios", another platform's name, or the empty text without a device. */
+export function devicePlatform(bridge: DeviceBridge | null = getBridge()): string {
+  return bridge?.device?.platform ?? ''
+}
+
+/** The device's unique id, or null without a device or an id. */
+export function deviceUuid(bridge: DeviceBridge | null = getBridge()): string | null {
+  return bridge?.device?.uuid || null
+}
+
+/** Completes once the bridge says it is ready; at once without one. */
+export async function bridgeReady(bridge: DeviceBridge | null = getBridge()): Promise<void> {
+  await bridge?.ready?.()
+}
+
+export function hasDevice(bridge: DeviceBridge | null = getBridge()): boolean {
+  return bridge !== null
+}
+
+export function pushService(bridge: DeviceBridge | null = getBridge()): Push | null {
+  return bridge?.push ?? null
+}
+
+export function geofenceService(bridge: DeviceBridge | null = getBridge()): Geofence | undefined {
+  return bridge?.geofence
+}
+
+export function beaconScanner(bridge: DeviceBridge | null = getBridge()): Beacons | undefined {
+  return bridge?.beacons
+}
+
+export function cardScanner(bridge: DeviceBridge | null = getBridge()): CardScanner | undefined {
+  return bridge?.cardScanner
+}
