@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseManifest, loadBundle, loadJson, loaderError, loaderPanic } from './loader'
+import { chooseManifest, loadBundle, loadJson, loaderError, loaderPanic, start } from './loader'
 import type { Manifest } from './manifest'
 
 const LOCATION = 'https://parade.example/media/static/apps/demo/'
@@ -228,5 +228,44 @@ describe('loadBundle', () => {
     expect(console.log).toHaveBeenCalledWith(`failed to load ${kind}`, LOCATION + path)
     expect(alerts).toEqual([`Error: failed to load ${LOCATION}${path}${RETRY}`])
     expect(localStorage.getItem('__manifest')).toBeNull()
+  })
+})
+
+describe('start', () => {
+  const early = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link')].map((l) => [
+      l.rel,
+      l.getAttribute('as'),
+      l.href,
+      l.integrity,
+      l.crossOrigin,
+    ])
+
+  it("asks for the last start's boot script and style while the manifest is on its way", () => {
+    vi.stubGlobal('fetch', () => answer('never'))
+    localStorage.setItem('__manifest', JSON.stringify(manifest('2'.repeat(20))))
+    void start(LOCATION)
+    expect(early()).toEqual([
+      ['modulepreload', null, `${LOCATION}bootloader.${'2'.repeat(20)}.js`, DIGEST, 'anonymous'],
+      [
+        'preload',
+        'style',
+        `${LOCATION}assets/css/style.${'2'.repeat(20)}.css`,
+        DIGEST,
+        'anonymous',
+      ],
+    ])
+    // Only asked for: nothing runs or applies before a manifest is chosen.
+    expect(document.head.querySelector('script, link[rel=stylesheet]')).toBeNull()
+  })
+
+  it.each([
+    ['nothing stored', null],
+    ['a damaged manifest', '{"bootloader.js":"https://elsewhere.example/x.js","integrity":{}}'],
+  ])('asks for nothing early with %s', (_case, stored) => {
+    vi.stubGlobal('fetch', () => answer('never'))
+    if (stored) localStorage.setItem('__manifest', stored)
+    void start(LOCATION)
+    expect(early()).toEqual([])
   })
 })

@@ -89,13 +89,29 @@ export function loaderError(error?: unknown): void {
   window.alert((error === undefined ? NOT_LOADING : String(error)) + RETRY)
 }
 
-function preload(path: string, base: string, integrity: string) {
+function preload(path: string, base: string, integrity: string, as?: 'style') {
   const link = document.createElement('link')
-  link.rel = 'modulepreload'
+  link.rel = as ? 'preload' : 'modulepreload'
+  if (as) link.as = as
   link.crossOrigin = 'anonymous'
   link.integrity = integrity
   link.href = base + path
   document.head.append(link)
+}
+
+/**
+ * Asks at once for the boot script and the style sheet that the manifest of the last start names,
+ * while the service is asked for the current manifest: when the build has not changed (most
+ * starts) they are on their way already, and the loads of the bundle take them over. Nothing
+ * runs or applies them here; a changed build leaves them unused.
+ */
+export function preloadLast(location: string): void {
+  const last = storedManifest()
+  if (!last) return
+  const boot = last['bootloader.js']
+  const style = last['style.css']
+  preload(boot, location, last.integrity[boot] ?? '')
+  preload(style, location, last.integrity[style] ?? '', 'style')
 }
 
 /** Loads the boot script and the style sheet a manifest names, from `base`. */
@@ -171,6 +187,7 @@ export async function chooseManifest(location: string, now = Date.now()): Promis
 
 /** The whole start: choose the manifest, then load the bundle it names. */
 export async function start(location: string): Promise<void> {
+  preloadLast(location)
   const choice = await chooseManifest(location)
   if (choice) await loadBundle(choice.manifest, choice.base)
 }

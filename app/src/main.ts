@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { BUILD_CONFIG, buildOptions } from './core/config'
 import { scrubLogs } from './core/errors'
 import { createStore, storeKey } from './core/store'
+import { afterFirstScreen } from './platform/first-screen'
 import { installOfflineCache } from './platform/offline-cache'
 import ParadeApp from './shell/ParadeApp.vue'
 import { ideaBookPanelKey } from './shell/placed'
@@ -21,7 +22,8 @@ async function boot() {
     .then(() => import('./shell/push'))
     .then(({ GCM }) => new GCM(store))
     .catch((error) => console.error('push registration failed', error))
-  installOfflineCache(BUILD_CONFIG.LOCATION)
+  // The worker fetches the whole bundle when it installs: not while the first screen loads.
+  void afterFirstScreen().then(() => installOfflineCache(BUILD_CONFIG.LOCATION))
 
   const app = createApp(ParadeApp)
   app.provide(storeKey, store)

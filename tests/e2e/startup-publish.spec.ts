@@ -33,18 +33,27 @@ test('a published build is what the next start loads', async ({ page }) => {
     await page.reload()
     await mounted(page)
     expect((await storedManifest(page))!['bootloader.js']).toBe(`bootloader.${next}.js`)
-    expect(booted).toEqual([`/media/static/apps/demo/bootloader.${next}.js`])
+    // The last start's boot script may be asked for early, while the manifest is on its way; only
+    // the new build's is loaded to run, and the frame mounts once.
+    expect(booted.filter((path) => !path.endsWith(`bootloader.${first}.js`))).toEqual([
+      `/media/static/apps/demo/bootloader.${next}.js`,
+    ])
     expect(await page.evaluate(() => performance.getEntriesByName('parade-mounted').length)).toBe(1)
 
     // The worker of the new build takes over with one cache that holds the new files only.
     await expect
       .poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 })
       .toEqual([`parade-bundle-${next}`])
-    const cached = await page.evaluate(async (name) => {
-      const cache = await caches.open(name)
-      return (await cache.keys()).map((r) => new URL(r.url).pathname)
-    }, `parade-bundle-${next}`)
-    expect(cached).toContain(`/media/static/apps/demo/bootloader.${next}.js`)
+    // The worker installs after the first screen and fills its cache file by file.
+    const cachedNow = () =>
+      page.evaluate(async (name) => {
+        const cache = await caches.open(name)
+        return (await cache.keys()).map((r) => new URL(r.url).pathname)
+      }, `parade-bundle-${next}`)
+    await expect
+      .poll(cachedNow, { timeout: 15_000 })
+      .toContain(`/media/static/apps/demo/bootloader.${next}.js`)
+    const cached = await cachedNow()
     expect(cached).not.toContain(`/media/static/apps/demo/bootloader.${first}.js`)
     expect(cached.some((path) => path.endsWith('.map'))).toBe(false)
   } finally {

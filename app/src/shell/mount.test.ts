@@ -20,15 +20,21 @@ function start(shared: boolean, debug = false) {
   const openChannel = vi.fn()
   const reloadApp = vi.fn()
   const startGeofencing = vi.fn()
-  mountFrame({ store, router, reloadApp, shared, debug, openChannel, startGeofencing })
-  return { dispatch, push, openChannel, reloadApp, startGeofencing, router }
+  let firstScreenDone = () => {}
+  const firstScreen = () => new Promise<void>((resolve) => (firstScreenDone = resolve))
+  mountFrame({ store, router, reloadApp, shared, debug, openChannel, startGeofencing, firstScreen })
+  return { dispatch, push, openChannel, reloadApp, startGeofencing, router, firstScreenDone }
 }
 
 describe('the mount sequence', () => {
-  it('marks the start done, starts the data work, opens the channel and starts geofencing', () => {
-    const { dispatch, openChannel, reloadApp, push, startGeofencing, router } = start(false)
+  it('marks the start done, starts the data work and geofencing, and opens the channel after the first screen', async () => {
+    const { dispatch, openChannel, reloadApp, push, startGeofencing, router, firstScreenDone } =
+      start(false)
     expect(window.__loaded).toBe(true)
     expect(dispatch.mock.calls).toEqual([['load'], ['paradeFetch']])
+    expect(openChannel).not.toHaveBeenCalled()
+    firstScreenDone()
+    await Promise.resolve()
     expect(openChannel).toHaveBeenCalledWith(reloadApp)
     expect(startGeofencing).toHaveBeenCalledWith(router)
     expect(push).not.toHaveBeenCalled()

@@ -3,6 +3,7 @@ import { BUILD_CONFIG } from '../core/config'
 import { getRaw } from '../core/kv'
 import { SHARED_CODE_KEY } from '../core/storage-keys'
 import type { ParadeStore } from '../core/store'
+import { afterFirstScreen } from '../platform/first-screen'
 
 export interface MountOptions {
   store: ParadeStore
@@ -12,6 +13,8 @@ export interface MountOptions {
   debug?: boolean
   /** Opens the remote command channel. */
   openChannel?: (reloadApp: () => void) => void
+  /** Resolves once the first screen has had its turn; the channel waits for it. */
+  firstScreen?: () => Promise<void>
   /** Starts this run's geofencing, which waits for the device and then 30 s. */
   startGeofencing?: (router: Router) => void
   log?: (...args: unknown[]) => void
@@ -43,7 +46,7 @@ export function mountFrame(options: MountOptions): void {
   store.dispatch('load').catch((error) => log('load failed', error))
   store.dispatch('paradeFetch').catch((error) => log('failed updating data', error))
   const open = options.openChannel ?? openChannel
-  open(options.reloadApp)
+  void (options.firstScreen ?? afterFirstScreen)().then(() => open(options.reloadApp))
   ;(options.startGeofencing ?? startGeofencing)(router)
 }
 
