@@ -8,8 +8,8 @@ import { ownParade, type OwnParade } from '../tests/e2e/startup-kit.ts'
 // and taken back, with demo-shaped catalogues. Beside it: the echo alone (the field's text
 // changing without the search), and the map mode, which has no tiles or rows, so that the
 // search's own share shows apart from the grid's and the list's rebuilding. The first keystroke
-// comes after the whole grid or list is built, finds no words prepared yet (the field prepares
-// them on focus; here the keystroke does) and removes every tile. Nothing is asserted.
+// comes after the screen has been at rest for a while, and finds no words prepared yet (the
+// field prepares them on focus; here the keystroke does). Nothing is asserted.
 
 const THROTTLE = 4
 const RUNS = 3
@@ -87,6 +87,8 @@ async function measure(
       mode === 'map' ? 0 : Math.min(homes.length, 12),
       { timeout: 60_000 },
     )
+    // The screen at rest (tiles or rows made, pictures in) before the visitor starts typing.
+    await page.waitForTimeout(2000)
     // The search code is fetched ahead, as the field's focus does, so that only work is timed.
     await page.evaluate(async () => {
       const field = document.querySelector<HTMLInputElement>('[data-test="home-search"]')!
