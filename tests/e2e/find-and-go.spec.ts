@@ -71,8 +71,9 @@ test('a visitor finds "the Laurel by Copperleaf" by word prefixes, in every mode
   const tiles = page.locator('[data-test="home-item"]')
   await expect(tiles).toHaveCount(44, { timeout: 15_000 })
   // The search's code comes after the first screen: offline, it comes from the device's copy.
-  await page.reload()
-  await expect(tiles).toHaveCount(44, { timeout: 15_000 })
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+    timeout: 15_000,
+  })
   await context.setOffline(true)
   await page.reload()
   await expect(tiles).toHaveCount(44, { timeout: 15_000 })
