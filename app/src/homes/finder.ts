@@ -27,10 +27,14 @@ export function searchQuery(filters: Record<string, FilterCondition> | null | un
   return typeof test === 'function' ? String((test as Partial<SearchTest>).query ?? '') : ''
 }
 
-// The search code comes after the first screen, with the first use of the field.
+// The search code comes after the first screen, with the first use of the field; a load that
+// failed (no connection and no copy yet) is tried again at the next use.
 let searchModule: Promise<typeof import('./search')> | null = null
 export function loadSearch() {
-  return (searchModule ??= import('./search'))
+  return (searchModule ??= import('./search').catch((error) => {
+    searchModule = null
+    throw error
+  }))
 }
 
 /** Puts the query in force (an empty one clears it) and shows the result. */
