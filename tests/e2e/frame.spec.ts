@@ -46,9 +46,13 @@ test('the header ad banner shows its whole picture below the bar and scrolls awa
   const banner = page.locator('.parade-header .parade-ad')
   await expect(banner.locator('img')).toBeVisible()
   const box = (await banner.boundingBox())!
-  // The service's banner pictures are 4:1; at 390 px that is 97.5 px, well above the 70 px floor.
-  expect(box.height).toBeGreaterThanOrEqual(70)
-  expect(box.height).toBeCloseTo(390 / 4, 0)
+  // The banner keeps to its 70 px floor and shows the service's 4:1 picture whole, uncropped.
+  expect(box.height).toBeCloseTo(70, 0)
+  const picture = await banner.locator('img').evaluate((img: HTMLImageElement) => ({
+    fit: getComputedStyle(img).objectFit,
+    ratio: img.naturalWidth / img.naturalHeight,
+  }))
+  expect(picture).toEqual({ fit: 'contain', ratio: 4 })
   const bar = page.locator('.parade-header__bar')
   expect((await bar.boundingBox())!.y).toBe(0)
   expect(box.y).toBeCloseTo((await bar.boundingBox())!.height, 0)

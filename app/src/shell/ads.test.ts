@@ -48,15 +48,17 @@ describe('the banner', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  async function banner(path: string, initial: unknown[]) {
+  async function banner(path: string, initial: unknown[], names = ['homes-list-top']) {
     const { store, router } = testRouting()
     store.commit('reset', { name: 'ads', data: initial })
     await router.push(path)
-    const wrapper = mount(ParadeAd, {
-      props: { name: 'homes-list-top' },
-      global: { plugins: [router], provide: { [storeKey as symbol]: store } },
-    })
-    return { wrapper, store }
+    const [wrapper, ...others] = names.map((name) =>
+      mount(ParadeAd, {
+        props: { name, specific: name === 'header' ? '' : true },
+        global: { plugins: [router], provide: { [storeKey as symbol]: store } },
+      }),
+    )
+    return { wrapper, others, store }
   }
   const shown = (w: Awaited<ReturnType<typeof banner>>['wrapper']) =>
     w.find('[data-test="parade-ad"]').exists() ? w.find('img').attributes('src') : null
@@ -78,6 +80,30 @@ describe('the banner', () => {
     expect(shown(wrapper)).toBe('a.png')
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('never shows an ad that an earlier banner shows, and shows nothing rather than twice', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
+    const both = { ...header, areas: ['header', 'homes-list-top'] }
+    const {
+      wrapper: head,
+      others,
+      store,
+    } = await banner('/parade/homes/grid/', [both, top], ['header', 'homes-list-top'])
+    const list = others[0]
+    await nextTick()
+    expect([shown(head), shown(list)]).toEqual(['b.png', 'c.png'])
+    // The list's turn would bring the header's ad: it stays on its own.
+    vi.advanceTimersByTime(15000)
+    await nextTick()
+    expect([shown(head), shown(list)]).toEqual(['b.png', 'c.png'])
+    store.commit('reset', { name: 'ads', data: [both] })
+    await nextTick()
+    expect([shown(head), shown(list)]).toEqual(['b.png', null])
+    head.unmount()
+    await nextTick()
+    expect(shown(list)).toBe('b.png')
+    list.unmount()
   })
 
   it('shows nothing on a staff route', async () => {

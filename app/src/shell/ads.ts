@@ -32,3 +32,21 @@ export function nextAdIndex(index: number, count: number, random: () => number):
   if (index < 0) return Math.floor(count * random())
   return (index + 1) % count
 }
+
+/** What tells one ad from another across banners. */
+export function adKey(ad: Ad): string {
+  return String(ad.id ?? ad.thumbnails?.t512 ?? ad.link ?? '')
+}
+
+/**
+ * The ad at the rotation's index, or the next one that no other banner shows now; none when all
+ * of them are shown elsewhere, so that an ad never appears twice on the screen.
+ */
+export function freeAd(list: readonly Ad[], index: number, taken: ReadonlySet<string>): Ad | null {
+  if (!list.length || index < 0) return null
+  for (let step = 0; step < list.length; step++) {
+    const ad = list[(index + step) % list.length]
+    if (!taken.has(adKey(ad))) return ad
+  }
+  return null
+}
