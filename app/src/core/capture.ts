@@ -1,6 +1,5 @@
 import { getBridge } from '../platform/bridge'
 import { canTakePhotos, takePhoto } from '../platform/browser/camera-support'
-import { keepPhoto } from './photos'
 import { systemDialogs } from '../platform/services'
 
 /**
@@ -40,7 +39,8 @@ export async function camera(): Promise<string | undefined> {
   const device = bridge?.camera
   if (!device && canTakePhotos()) {
     const picture = await takePhoto()
-    return picture ? keepPhoto(picture) : undefined
+    // Loaded with the photo: the first screen never needs it.
+    return picture ? (await import('./photos')).keepPhoto(picture) : undefined
   }
   if (!device) {
     const answer = await systemDialogs().prompt('Type image url here:')

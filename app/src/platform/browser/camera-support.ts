@@ -19,22 +19,26 @@ function load(): Promise<QrScanner> {
   return reader
 }
 
+const METHODS = [
+  'prepare',
+  'show',
+  'scan',
+  'cancelScan',
+  'hide',
+  'destroy',
+  'getStatus',
+  'enableLight',
+  'disableLight',
+] as const
+
 /**
  * The browser's in-page reader. Its code, and its decoder, load only when the camera is first
  * used, never with the first screen.
  */
 export function browserCamera(): QrScanner {
-  return {
-    prepare: async () => (await load()).prepare(),
-    show: async () => (await load()).show(),
-    scan: async () => (await load()).scan(),
-    cancelScan: async () => (await load()).cancelScan(),
-    hide: async () => (await load()).hide(),
-    destroy: async () => (await load()).destroy(),
-    getStatus: async () => (await load()).getStatus(),
-    enableLight: async () => (await load()).enableLight(),
-    disableLight: async () => (await load()).disableLight(),
-  }
+  const call = (name: (typeof METHODS)[number]) => async () =>
+    ((await load())[name] as () => Promise<unknown>)()
+  return Object.fromEntries(METHODS.map((name) => [name, call(name)])) as unknown as QrScanner
 }
 
 /** Whether the browser can take a photo for the app: pick or capture one, and scale it. */
