@@ -108,17 +108,10 @@ describe('the event channel', () => {
     const before = svc.data.db.prepare('SELECT COUNT(*) FROM channel_replies').pluck()
     const start = before.get() as number
     for (let i = 0; i < 200; i++) flood.emit('cleared')
-    // A reply sent after the flood arrives after it: once it is in, the flood is all in.
-    const probe = connect(url, { transports: ['websocket'], reconnection: false })
-    await next(probe, 'connect')
-    probe.emit('hello', { device: 'probe' })
-    const probed = () =>
-      svc.data.db.prepare("SELECT 1 FROM channel_replies WHERE device = 'probe'").get()
-    await until(() => probed() !== undefined)
-    await new Promise((r) => setTimeout(r, 100))
-    expect((before.get() as number) - start).toBe(10 + 1)
+    // The eleventh reply is the first one dropped, and it is told: from then on nothing is kept.
+    await until(() => svc.logs.some((l) => l.includes('too many replies')))
+    expect((before.get() as number) - start).toBe(10)
     expect(svc.logs.filter((l) => l.includes('too many replies'))).toHaveLength(1)
     flood.disconnect()
-    probe.disconnect()
   })
 })

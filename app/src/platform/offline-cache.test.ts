@@ -73,7 +73,7 @@ describe('installOfflineCache', () => {
   })
 
   it('installs no worker whose file fails its digest', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const fake = page({
       origin: 'https://parade.example',
       secure: true,
@@ -82,8 +82,9 @@ describe('installOfflineCache', () => {
       fetch: () => Promise.reject(new TypeError('integrity')),
     })
     expect(installOfflineCache(LOCATION, fake.page)).toBe('worker')
-    await vi.waitFor(() => expect(fake.fetch).toHaveBeenCalled())
-    await new Promise((r) => setTimeout(r, 0))
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith('offline cache failed', expect.any(TypeError)),
+    )
     expect(fake.register).not.toHaveBeenCalled()
   })
 
