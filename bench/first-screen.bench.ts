@@ -63,7 +63,10 @@ async function coldOnce(browser: Browser, url: string, floor: Floor, js?: Set<st
         performance
           .getEntriesByType('resource')
           // The manifest carries the script extension but is data, read as JSON.
-          .filter((e) => /\.js$/.test(e.name) && !e.name.includes('/assets/entry.js'))
+          .filter((e) => {
+            const path = new URL(e.name).pathname
+            return path.endsWith('.js') && !path.endsWith('/assets/entry.js')
+          })
           .filter((e) => (e as PerformanceResourceTiming).responseEnd <= until)
           .map((e) => [e.name, (e as PerformanceResourceTiming).encodedBodySize] as const),
       result.tile,

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { storeKey } from '../core/store'
-import { bannerAds, nextAdIndex } from './ads'
+import { put } from '../core/kv'
+import { bannerAds, forgetStoredAds, nextAdIndex } from './ads'
 import { testRouting } from './testing'
 import ParadeAd from './widgets/ParadeAd.vue'
 
@@ -110,5 +111,49 @@ describe('the banner', () => {
     const { wrapper } = await banner('/admin/', ads)
     expect(wrapper.find('[data-test="parade-ad"]').exists()).toBe(false)
     expect(wrapper.emitted('ads-found')).toBeUndefined()
+  })
+
+  describe("before this run's ads arrive", () => {
+    beforeEach(forgetStoredAds)
+    afterEach(() => put('ads', undefined))
+    const room = (w: Awaited<ReturnType<typeof banner>>['wrapper']) =>
+      w.find('[data-test="ad-room"]').exists()
+
+    it.each([
+      ['ads for its area were stored', [top], true],
+      ['only ads for other areas were stored', [header], false],
+      ['nothing was stored', null, false],
+    ])('holds the room of its picture when %s', async (_case, stored, held) => {
+      if (stored) put('ads', stored)
+      const { wrapper } = await banner('/parade/homes/grid/', [])
+      expect(room(wrapper)).toBe(held)
+      if (held) expect(wrapper.get('[data-test="ad-room"]').attributes('aria-hidden')).toBe('true')
+      wrapper.unmount()
+    })
+
+    it.each([
+      ['the ads arrive', ads, true],
+      ['ads without one for it arrive', [header], false],
+    ])('gives the room to the banner, or up, when %s', async (_case, arriving, banner_) => {
+      put('ads', [top])
+      const { wrapper, store } = await banner('/parade/homes/grid/', [])
+      store.commit('reset', { name: 'ads', data: arriving })
+      await nextTick()
+      expect(room(wrapper)).toBe(false)
+      expect(wrapper.find('[data-test="parade-ad"]').exists()).toBe(banner_)
+      wrapper.unmount()
+    })
+
+    it('gives the room up after 10 s when no ads come', async () => {
+      put('ads', [top])
+      const { wrapper } = await banner('/parade/homes/grid/', [])
+      vi.advanceTimersByTime(9999)
+      await nextTick()
+      expect(room(wrapper)).toBe(true)
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(room(wrapper)).toBe(false)
+      wrapper.unmount()
+    })
   })
 })

@@ -1,4 +1,23 @@
+import { get } from '../core/kv'
 import type { Ad } from './bus'
+
+let stored: unknown[] | null = null
+/**
+ * The ads of the last fetch, as the key-value store keeps them (read once per run). The state
+ * starts without ads; this only tells the banners which room to hold until this run's arrive.
+ */
+export function storedAds(): unknown[] {
+  if (!stored) {
+    const value = get<unknown>('ads', [])
+    stored = Array.isArray(value) ? value : []
+  }
+  return stored
+}
+
+/** Forgets what was read, for tests that store other ads. */
+export function forgetStoredAds(): void {
+  stored = null
+}
 
 /** Staff screens ("/admin" routes) show no ads. */
 export function showsAds(path: string): boolean {
