@@ -73,7 +73,7 @@ export async function logout(deps: LogoutDeps): Promise<void> {
   }
   const kept = scanQueue(deps.store).filter((record) => !record.uploaded)
   deps.store.commit('reset', { name: 'scans', data: kept })
-  await saver.flush()
+  await saver.flush(true)
   void deps.store.dispatch('paradeFetch').catch((error) => deps.log('failed updating data', error))
   await deps.navigate('/')
   deps.store.commit('reset', { name: 'user', data: {} })

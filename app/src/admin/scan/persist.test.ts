@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   KEY_VALUE_ANSWERED,
+  RECENT_FILE,
+  SAVE_DELAY_MS,
+  WHOLE_EVERY_MS,
   encodeQueue,
   keyValueShare,
   setQueue,
@@ -127,6 +130,30 @@ describe('storing the queue', () => {
     await vi.advanceTimersByTimeAsync(250)
     expect(t.stored(t.kv)).toHaveLength(share.length)
     expect(t.stored(t.files)).toHaveLength(queue.length)
+  })
+
+  it('rewrites the whole file of a long queue only every few seconds, and restores from both files', async () => {
+    const long = Array.from({ length: KEY_VALUE_ANSWERED + 10 }, (_, i) =>
+      answered({ created: 10_000 - i }),
+    )
+    const t = queueKit({ scans: long })
+    await vi.advanceTimersByTimeAsync(0)
+    await t.saver.flush()
+    const wholeWrites = () => t.stored(t.files).length
+    expect(wholeWrites()).toBe(long.length)
+    setQueue(t.store, [record({ hash: 'NEW', created: 20_000 }), ...t.queue()])
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 10)
+    // On the disk at once in the recent file; the whole file follows.
+    expect(JSON.parse(t.files.get(RECENT_FILE)!)[0].hash).toBe('NEW')
+    expect(wholeWrites()).toBe(long.length)
+    await vi.advanceTimersByTimeAsync(WHOLE_EVERY_MS)
+    expect(wholeWrites()).toBe(long.length + 1)
+
+    // A start whose key-value copy and whole file lag behind the recent file.
+    const again = queueKit({ file: long })
+    again.files.set(RECENT_FILE, t.files.get(RECENT_FILE)!)
+    await again.saver.restored
+    expect(again.queue()).toHaveLength(long.length + 1)
   })
 
   it('leaves no key-value entry for an empty queue', async () => {

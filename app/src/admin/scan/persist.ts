@@ -43,8 +43,11 @@ export interface QueueSaver {
   readonly storageFull: Ref<boolean>
   /** Stores the queue soon, together with every other change until then. */
   schedule(): void
-  /** Stores the queue now (after the merge), and settles when the file copy is written. */
-  flush(): Promise<void>
+  /**
+   * Stores the queue now (after the merge), and settles when the files are written; `whole`
+   * writes the whole file too, however recently it was written (a logout, a Clear).
+   */
+  flush(whole?: boolean): Promise<void>
 }
 
 // Each record's JSON text, made once: the queue's text is these joined, so a save of a long
@@ -135,10 +138,20 @@ function sortedNewestFirst(queue: ScanRecord[]): boolean {
 
 const savers = new WeakMap<object, QueueSaver>()
 
+/** The file of the recent share (see `keyValueShare`), rewritten at every save of a long queue. */
+export const RECENT_FILE = 'scans-recent'
+/** A long queue's whole file copy is rewritten at most this often: it is megabytes of text. */
+export const WHOLE_EVERY_MS = 3000
+
 /**
- * The one saver of a store's queue. Its first use reads the file copy back and merges it in, and
- * no save runs before that merge: a copy that lagged (a kill before the key-value store reached
- * the disk, a full store) is never overwritten by a state that lacks its records.
+ * The one saver of a store's queue. Its first use reads the file copies back and merges them in,
+ * and no save runs before that merge: a copy that lagged (a kill before the key-value store
+ * reached the disk, a full store) is never overwritten by a state that lacks its records.
+ *
+ * Every save writes the key-value copy and, for a queue longer than the share, the recent file,
+ * both of the scans not sent and the newest answered ones; the whole file `scans` follows at most
+ * every few seconds. So a new scan is on the disk within the save delay at any queue length, and a
+ * save costs the same with 100 scans queued as with 20,000.
  */
 export function queueSaver(
   store: QueueStore,
@@ -149,32 +162,62 @@ export function queueSaver(
   if (known) return known
   const storageFull = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
+  let wholeTimer: ReturnType<typeof setTimeout> | null = null
+  let wholeAt = -Infinity
   let writing: Promise<void> = Promise.resolve()
-
   let merged = false
+  // A recent file of an earlier run or a longer queue may be on the disk: it is emptied once the
+  // queue is short enough for the whole file alone, so that nothing Clear removed comes back.
+  let recentStale = true
 
-  /** Encodes the queue and writes its key-value copy, at once; yields the text for the file. */
-  function storeKeyValue(): string {
+  function sortedQueue(): ScanRecord[] {
     const queue = scanQueue(store)
     // The history shows the newest first, and Clear keeps the first records of the stored order.
     if (!sortedNewestFirst(queue)) queue.sort(newestFirst)
-    const text = encodeQueue(queue)
-    const kept = keyValueShare(queue)
+    return queue
+  }
+
+  /** Writes the key-value copy at once; yields the recent share's text, or null for none. */
+  function storeKeyValue(queue: ScanRecord[]): string | null {
+    const share = keyValueShare(queue)
+    const text = encodeQueue(share)
     try {
       // An empty queue leaves no entry behind, as after a logout with nothing waiting.
-      storage.putText('scans', queue.length ? (kept === queue ? text : encodeQueue(kept)) : null)
+      storage.putText('scans', queue.length ? text : null)
       storageFull.value = false
     } catch (error) {
-      // The file copy and the state still hold every scan; the screen tells what to do.
+      // The file copies and the state still hold every scan; the screen tells what to do.
       storageFull.value = true
       log('the key-value store refused the scans', error)
     }
-    return text
+    return share === queue ? null : text
   }
 
-  async function store_(): Promise<void> {
+  /** One save: the key-value copy, then the files; `whole` writes the whole file now. */
+  async function save(whole: boolean): Promise<void> {
     await saver.restored
-    await storage.writeText('scans', storeKeyValue())
+    const queue = sortedQueue()
+    const recent = storeKeyValue(queue)
+    if (recent !== null || recentStale) {
+      await storage.writeText(RECENT_FILE, recent ?? '[]')
+      recentStale = recent !== null
+    }
+    if (recent === null || whole || performance.now() - wholeAt >= WHOLE_EVERY_MS) {
+      if (wholeTimer !== null) clearTimeout(wholeTimer)
+      wholeTimer = null
+      wholeAt = performance.now()
+      // With no recent file the whole file is the only one, so it carries every change at once;
+      // an older recent file is only ever a subset of it.
+      await storage.writeText('scans', encodeQueue(queue))
+    } else {
+      wholeTimer ??= setTimeout(
+        () => {
+          wholeTimer = null
+          void saver.flush()
+        },
+        WHOLE_EVERY_MS - (performance.now() - wholeAt),
+      )
+    }
   }
 
   const saver: QueueSaver = {
@@ -184,24 +227,33 @@ export function queueSaver(
       if (timer !== null) return
       timer = setTimeout(() => void saver.flush(), SAVE_DELAY_MS)
     },
-    flush() {
+    flush(whole = false) {
       if (timer !== null) clearTimeout(timer)
       timer = null
-      writing = writing.then(store_).catch((error) => log('could not store the scans', error))
+      writing = writing
+        .then(() => save(whole))
+        .catch((error) => log('could not store the scans', error))
       return writing
     },
   }
-  const restoring = (async () => {
-    let copy: unknown
+
+  async function readCopy(name: string): Promise<unknown[]> {
     try {
-      copy = await storage.readFile('scans')
+      const copy = await storage.readFile(name)
+      return Array.isArray(copy) ? copy : []
     } catch (error) {
-      log('could not read the file copy of the scans', error)
+      log('could not read a file copy of the scans', error)
+      return []
     }
-    if (!Array.isArray(copy)) return
-    const merged = mergeQueues(scanQueue(store), copy)
-    if (!merged) return
-    store.commit('reset', { name: 'scans', data: merged })
+  }
+
+  const restoring = (async () => {
+    const [whole, recent] = await Promise.all([readCopy('scans'), readCopy(RECENT_FILE)])
+    let queue: ScanRecord[] | null = null
+    for (const copy of [whole, recent])
+      queue = mergeQueues(queue ?? scanQueue(store), copy) ?? queue
+    if (!queue) return
+    store.commit('reset', { name: 'scans', data: queue })
     saver.schedule()
   })()
 
@@ -210,14 +262,19 @@ export function queueSaver(
     warmEncodings(scanQueue(store))
   })
   // A page that goes within the coalescing delay of a read stores it on its way out: the
-  // key-value copy at once, the file copy as far as it gets.
+  // key-value copy at once, the files as far as they get.
   storage.onLeave?.(() => {
-    if (timer === null || !merged) return
-    clearTimeout(timer)
+    if ((timer === null && wholeTimer === null) || !merged) return
+    if (timer !== null) clearTimeout(timer)
     timer = null
-    const text = storeKeyValue()
+    const queue = sortedQueue()
+    const recent = storeKeyValue(queue)
+    const whole = encodeQueue(queue)
     writing = writing
-      .then(() => storage.writeText('scans', text))
+      .then(async () => {
+        if (recent !== null) await storage.writeText(RECENT_FILE, recent)
+        await storage.writeText('scans', whole)
+      })
       .then(
         () => undefined,
         (error) => log('could not store the scans', error),

@@ -184,6 +184,8 @@ export function useScanQueue(
       if (!(await systemDialogs().confirm(question))) return
       await saver.restored
       setQueue(store, clearUploaded(scanQueue(store)))
+      // What Clear removed goes from every copy, lest a restart bring it back.
+      void saver.flush(true)
       showToast(TEXTS.cleared)
     },
   }

@@ -60,7 +60,8 @@ export function queueKit(
       return files.has(key) ? JSON.parse(files.get(key)!) : null
     },
     writeText: async (key, text) => {
-      writes.file += 1
+      // Saves of the whole queue; the small recent file is written beside them.
+      if (key === 'scans') writes.file += 1
       files.set(key, text)
     },
   }
