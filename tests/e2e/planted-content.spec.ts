@@ -168,7 +168,7 @@ test('planted markup and addresses run nothing and open nothing on any screen', 
   expect(seen.outside).toEqual([])
 })
 
-test('planted notifications, geofence links and beacon texts run nothing and open nothing', async ({
+test('planted notifications, geofence links, idea notes and beacon texts run nothing and open nothing', async ({
   page,
   request,
 }) => {
@@ -227,6 +227,23 @@ test('planted notifications, geofence links and beacon texts run nothing and ope
   await page.clock.fastForward(31_000)
   await page.waitForFunction(() => window.__simulator!.fences.length > 0)
   await page.evaluate((link) => window.__simulator!.geofenceTap({ id: 1, link }), UNSAFE_LINK)
+  await nothingUnsafe(page)
+
+  // Idea notes: planted text stays text; a photo the camera answers from another host shows.
+  await page.goto(at('/parade/homes/allnotes/'))
+  await page.getByPlaceholder('write your note here!').fill(`Note ${MARKUP}`)
+  await page.getByRole('button', { name: 'Save' }).click()
+  const idea = page.locator('[data-test="ideabook-entry"]').first()
+  await expect(idea).toContainText('Note <img')
+  await page.goto(at('/parade/homes/allnotes/camera/'))
+  await expect(page.locator('[data-test="ideabook-entry"]')).toHaveCount(1)
+  await page.evaluate((url) => window.__simulator!.pictureResult(url), PICTURE('idea'))
+  await expect(page.locator('[data-test="ideabook-entry"]')).toHaveCount(2)
+  await expect
+    .poll(() =>
+      page.locator('[data-test="ideabook-entry"]').first().locator('img').first().evaluate(drawn),
+    )
+    .toBe(true)
   await nothingUnsafe(page)
 
   await page.goto(at('/beacon/54263-37100/'))
