@@ -83,6 +83,44 @@ test('staff admit tickets held to the phone browser’s camera, and each is uplo
   expect(foreignRequests(page)).toEqual([])
 })
 
+test('offline, the camera still reads: the decoder comes from the offline cache', async ({
+  parade,
+}) => {
+  const page = await phone(parade, ['DEMO-PT-0414'])
+  const password = process.env.PARADE_E2E_STAFF_PASSWORD!
+  await page.goto('/#/login/')
+  await page.getByLabel('Username').fill('parade.staff')
+  await page.getByLabel('Password').fill(password)
+  await page.getByRole('button', { name: 'Login' }).click()
+  await page.getByText('[demo]').click({ timeout: 15_000 })
+  // Chosen while online: the home is kept on the device with the list it came from.
+  await page.goto('/#/admin/scan/')
+  const location = page.getByLabel('Location')
+  await expect(location.locator('option').nth(1)).toBeAttached()
+  await location.selectOption({ index: 1 })
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+    timeout: 15_000,
+  })
+  // The worker has cached the whole build, the decoder's WebAssembly among it.
+  await page.waitForFunction(async () => {
+    const names = await caches.keys()
+    for (const name of names) {
+      const cache = await caches.open(name)
+      if ((await cache.keys()).some((r) => r.url.endsWith('.wasm'))) return true
+    }
+    return false
+  })
+  await page.context().setOffline(true)
+  await page.goto(`/media/static/apps/${parade.code}/index.html#/admin/scan/`)
+  await page.reload()
+  await page.getByRole('button', { name: 'Start' }).click({ timeout: 15_000 })
+  await expect
+    .poll(async () => (await storedScans(page, parade.code)).map((s) => [s.hash, s.uploaded]), {
+      timeout: 20_000,
+    })
+    .toContainEqual(['DEMO-PT-0414', false])
+})
+
 test('a visitor registers the paper ticket read by the camera, and keeps what was typed', async ({
   parade,
 }) => {
