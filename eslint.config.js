@@ -184,6 +184,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['app/src/core/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportSpecifier[imported.name=/^(getBridge|setBridge)$/]',
+          message:
+            'Take device services from platform/ (device.ts, services.ts, the use… composables).',
+        },
+      ],
+    },
+  },
   ...AREAS.map(boundary),
   {
     // The service's own tests read its JSON answers loosely; each assertion checks the shape it needs.

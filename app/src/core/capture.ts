@@ -1,4 +1,9 @@
-import { getBridge } from '../platform/bridge'
+import {
+  barcodeScanner,
+  deviceCamera,
+  devicePlatform,
+  statusBar as deviceStatusBar,
+} from '../platform/device'
 import { canTakePhotos, takePhoto } from '../platform/browser/camera-support'
 import { systemDialogs } from '../platform/services'
 
@@ -16,14 +21,13 @@ const ANDROID_SCAN_OPTIONS = {
 
 /** The text of one QR code; fails with "cancelled" (device) or "Cancelled" (prompt). */
 export async function scan(): Promise<string> {
-  const bridge = getBridge()
-  const scanner = bridge?.barcodeScanner
+  const scanner = barcodeScanner()
   if (!scanner) {
     const answer = await systemDialogs().prompt('Type scan result here:')
     if (!answer) throw new Error('Cancelled')
     return answer
   }
-  const android = bridge.device?.platform?.toLowerCase() === 'android'
+  const android = devicePlatform().toLowerCase() === 'android'
   const result = android ? await scanner.scan(ANDROID_SCAN_OPTIONS) : await scanner.scan()
   if (result.cancelled) throw new Error('cancelled')
   return result.text
@@ -35,8 +39,7 @@ export async function scan(): Promise<string> {
  * an address, passed on as typed (the empty text included); a dismissed prompt yields nothing.
  */
 export async function camera(): Promise<string | undefined> {
-  const bridge = getBridge()
-  const device = bridge?.camera
+  const device = deviceCamera()
   if (!device && canTakePhotos()) {
     const picture = await takePhoto()
     // Loaded with the photo: the first screen never needs it.
@@ -50,7 +53,7 @@ export async function camera(): Promise<string | undefined> {
     return await device.getPicture({ correctOrientation: true, saveToPhotoAlbum: true })
   } finally {
     // The full-screen camera can leave the status bar hidden; showing it again restores it.
-    const statusBar = bridge.statusBar
+    const statusBar = deviceStatusBar()
     if (statusBar) {
       statusBar.hide()
       statusBar.show()

@@ -1,4 +1,4 @@
-import { getBridge } from '../platform/bridge'
+import { secureStorage } from '../platform/device'
 import { TOKEN_KEY } from './storage-keys'
 
 /**
@@ -128,7 +128,7 @@ export function loadToken(): Promise<string> {
   if (memory !== undefined) return Promise.resolve(memory)
   return serialise(async () => {
     if (memory !== undefined) return memory
-    const secure = getBridge()?.secureStorage
+    const secure = secureStorage()
     const at = generation
     let token: string
     try {
@@ -154,7 +154,7 @@ export function saveToken(token: string | null): Promise<void> {
   memory = value
   const at = generation
   return serialise(async () => {
-    const secure = getBridge()?.secureStorage
+    const secure = secureStorage()
     if (secure) {
       if (at !== generation) return
       await (value ? secure.set(TOKEN_ENTRY, value) : secure.remove(TOKEN_ENTRY))
@@ -177,7 +177,7 @@ export function dropCredentials(): Promise<void> {
   generation++
   memory = ''
   return serialise(async () => {
-    const secure = getBridge()?.secureStorage
+    const secure = secureStorage()
     if (secure) await secure.remove(TOKEN_ENTRY)
     if (typeof indexedDB !== 'undefined') await withStore('readwrite', (s) => s.delete(TOKEN_ENTRY))
   })

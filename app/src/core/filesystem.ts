@@ -1,4 +1,4 @@
-import { getBridge } from '../platform/bridge'
+import { deviceFiles } from '../platform/device'
 import { checkName, type FileBackend } from './files/backend'
 import { DeviceBackend } from './files/device'
 import { MemoryBackend } from './files/memory'
@@ -26,7 +26,7 @@ export interface FileRef {
 }
 
 function defaultBackend(): FileBackend {
-  const files = getBridge()?.files
+  const files = deviceFiles()
   if (files) return new DeviceBackend(files)
   if (IN_MEMORY) return new MemoryBackend()
   if (OpfsBackend.available()) return new OpfsBackend()

@@ -1,4 +1,4 @@
-import { getBridge } from '../platform/bridge'
+import { devicePlatform } from '../platform/device'
 import { BUILD_CONFIG } from './config'
 
 /** The display formatters every screen can apply to values it shows. */
@@ -52,7 +52,7 @@ export interface Place {
 /** Where to get directions to the place: the maps application on iOS, else the web directions. */
 export function directions(place: Place): string {
   const at = `${place.latitude},${place.longitude}`
-  const platform = getBridge()?.device?.platform ?? ''
+  const platform = devicePlatform()
   if (platform.toLowerCase() === 'ios') return `maps:?q=${at}`
   return `https://maps.google.com/maps/?f=d&ll=${at}&daddr=${at}`
 }

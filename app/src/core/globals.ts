@@ -1,4 +1,4 @@
-import { getBridge } from '../platform/bridge'
+import { hasDevice } from '../platform/device'
 import { reportError } from './errors'
 import { loadToken } from './credentials'
 import { IN_MEMORY, getFilesystem, requestQuota } from './filesystem'
@@ -13,7 +13,7 @@ export { baseapi, api } from './api'
 export { scan, camera } from './capture'
 
 getFilesystem()
-if (!getBridge() && !IN_MEMORY) requestQuota().catch(() => undefined)
+if (!hasDevice() && !IN_MEMORY) requestQuota().catch(() => undefined)
 // Fills the token's memory copy early, so that the first request and `getRaw('token')` have it.
 loadToken().catch((error) => console.error('could not read the token', error))
 

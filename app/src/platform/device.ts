@@ -1,10 +1,15 @@
 import {
   getBridge,
+  type BarcodeScanner,
   type Beacons,
+  type Camera,
   type CardScanner,
   type DeviceBridge,
+  type DeviceFiles,
   type Geofence,
   type Push,
+  type SecureStorage,
+  type StatusBar,
 } from './bridge'
 
 /**
@@ -46,4 +51,28 @@ export function beaconScanner(bridge: DeviceBridge | null = getBridge()): Beacon
 
 export function cardScanner(bridge: DeviceBridge | null = getBridge()): CardScanner | undefined {
   return bridge?.cardScanner
+}
+
+export function barcodeScanner(
+  bridge: DeviceBridge | null = getBridge(),
+): BarcodeScanner | undefined {
+  return bridge?.barcodeScanner
+}
+
+export function deviceCamera(bridge: DeviceBridge | null = getBridge()): Camera | undefined {
+  return bridge?.camera
+}
+
+export function statusBar(bridge: DeviceBridge | null = getBridge()): StatusBar | undefined {
+  return bridge?.statusBar
+}
+
+export function secureStorage(
+  bridge: DeviceBridge | null = getBridge(),
+): SecureStorage | undefined {
+  return bridge?.secureStorage
+}
+
+export function deviceFiles(bridge: DeviceBridge | null = getBridge()): DeviceFiles | undefined {
+  return bridge?.files
 }
