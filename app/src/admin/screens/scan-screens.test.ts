@@ -253,8 +253,14 @@ describe('the continuous scan form', () => {
     await vi.waitFor(() => expect(button(wrapper, 'Start')).toBeDefined())
     await button(wrapper, 'Start')!.trigger('click')
     await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
-    answerLate()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // Whatever the late answer would set going, frames and timers included, has run by then.
+    vi.useFakeTimers()
+    try {
+      answerLate()
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
     await flushPromises()
     expect(button(wrapper, 'Stop')).toBeDefined()
     expect(sim.qrStatus().showing).toBe(true)
@@ -305,15 +311,25 @@ describe('the one-shot scan form', () => {
     const { wrapper, store } = await show(ScanOneShot, '/admin/scan/')
     await wrapper.get('select').setValue('12')
     await button(wrapper, 'Start Scanning')!.trigger('click')
-    sim.scanResult(' DEMO-PT-0009 ')
-    await vi.waitFor(() => expect(store.state.scans).toHaveLength(1))
-    const read = Date.now()
     await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
-    expect(Date.now() - read).toBeGreaterThanOrEqual(450)
-    sim.scanCancel()
-    await vi.waitFor(() => expect(sim.alerts).toEqual(['cancelled']))
-    await new Promise((resolve) => setTimeout(resolve, 600))
-    expect(sim.pendingReads()).toBe(0)
+    // The pause between reads is timed on a fake clock, so a busy machine cannot stretch it.
+    vi.useFakeTimers()
+    try {
+      sim.scanResult(' DEMO-PT-0009 ')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(store.state.scans).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(449)
+      expect(sim.pendingReads()).toBe(0)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(sim.pendingReads()).toBe(1)
+      sim.scanCancel()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sim.alerts).toEqual(['cancelled'])
+      await vi.advanceTimersByTimeAsync(600)
+      expect(sim.pendingReads()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
     expect(store.state.scans[0]).not.toHaveProperty('original')
     await vi.waitFor(() => expect(uploads()).toHaveLength(1))
     expect(uploads()[0].body.has('debugInfo3')).toBe(true)
