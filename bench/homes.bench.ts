@@ -21,6 +21,11 @@ import {
 
 const SIZES = (process.env.BENCH_HOMES ?? '400,2000,20000').split(',').map(Number)
 const IDLE_MS = 5000
+/**
+ * Before the idle figure: the last change's reveal (a tile every 60 ms for the tiles near the view)
+ * and the panel's closing run their course, so that what is left is the list at rest.
+ */
+const SETTLE_MS = 6000
 /** Tasks after the grid shows belong to the change too (the reveal, the last batches). */
 const AFTER_MS = 500
 
@@ -147,7 +152,7 @@ async function measure(browser: Browser, parade: OwnParade, homes: Home[]) {
     }
   }
   await page.getByRole('button', { name: 'Filters' }).click()
-  await page.waitForTimeout(2000)
+  await page.waitForTimeout(SETTLE_MS)
   const idle = await tasksDuring(browser, page, () => page.waitForTimeout(IDLE_MS))
   const used = await heap(cdp)
   await context.close()
