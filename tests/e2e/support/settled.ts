@@ -5,23 +5,21 @@ import type { Page } from '@playwright/test'
  * what a test looks at next is the page at rest rather than a frame of its way there.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
+  // Two frames first: a change made just now has had its style worked out and its transitions made.
+  await page.evaluate(
     () =>
-      new Promise<boolean>((resolve) =>
-        // Two frames: a change made just now has had its style worked out and its transitions made.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            resolve(
-              document
-                .getAnimations()
-                .every(
-                  (a) =>
-                    a.playState !== 'running' ||
-                    a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-                ),
-            ),
-          ),
-        ),
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  )
+  // Checked at every frame; the predicate must answer at once (a promise would count as true).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
       ),
   )
 }
