@@ -18,6 +18,23 @@ describe('Filesystem', () => {
   })
 
   it.each([
+    ['text', false, 3],
+    ['a blob made in slices', true, 4500],
+  ])('writes a list of encoded items as one JSON list, as %s', async (_case, blobs, count) => {
+    const { backend, fs } = memoryStore()
+    const items = Array.from({ length: count }, (_, i) => JSON.stringify({ id: i }))
+    if (blobs) {
+      Object.assign(backend, {
+        writeBlob: async (name: string, blob: Blob) => backend.writeText(name, await blob.text()),
+      })
+    }
+    await fs.writeList('scans', items)
+    await expect(fs.read('scans')).resolves.toEqual(items.map((item) => JSON.parse(item)))
+    await fs.writeList('scans', [])
+    await expect(fs.read('scans')).resolves.toEqual([])
+  })
+
+  it.each([
     ['a missing file', undefined],
     ['an empty file', ''],
     ['damaged JSON', '[{"id":'],

@@ -13,6 +13,8 @@ import { UnavailableBackend } from './files/unavailable'
 
 export const DEFAULT_SIZE = 5 * 1024 * 1024
 export const PERSISTENT_QUOTA = 10 * 1024 * 1024
+/** Items of a list made into one piece of a blob at a time (see `writeList`). */
+const LIST_SLICE = 2000
 
 /**
  * The unit tests' runs keep their files in memory and ask for no quota. The build mode is fixed
@@ -85,6 +87,32 @@ export class Filesystem {
 
   /** Replaces the file with JSON text the caller has encoded already, in the same order as `write`. */
   writeText(name: string, json: string): Promise<void> {
+    return this.queueWrite(name, () => this.backend.writeText(name, json))
+  }
+
+  /**
+   * Replaces the file with a JSON list whose items the caller has encoded already. Where the store
+   * takes a blob, the text is made a slice of items per task, so that a list of megabytes never
+   * holds the page for long; elsewhere it is joined and written as text.
+   */
+  writeList(name: string, items: string[]): Promise<void> {
+    return this.queueWrite(name, async () => {
+      if (!this.backend.writeBlob) {
+        await this.backend.writeText(name, `[${items.join(',')}]`)
+        return
+      }
+      const slices: Blob[] = [new Blob(['['])]
+      for (let at = 0; at < items.length; at += LIST_SLICE) {
+        if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0))
+        const slice = items.slice(at, at + LIST_SLICE)
+        slices.push(new Blob([at > 0 ? ',' : '', slice.join(',')]))
+      }
+      slices.push(new Blob([']']))
+      await this.backend.writeBlob(name, new Blob(slices, { type: 'text/json' }))
+    })
+  }
+
+  private queueWrite(name: string, write: () => Promise<void>): Promise<void> {
     try {
       checkName(name)
     } catch (error) {
@@ -93,7 +121,7 @@ export class Filesystem {
     const previous = this.writes.get(name) ?? Promise.resolve()
     const run = previous.then(async () => {
       await this.ready
-      await this.backend.writeText(name, json)
+      await write()
     })
     const settled = run.catch(() => undefined)
     this.writes.set(name, settled)

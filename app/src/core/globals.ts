@@ -49,3 +49,14 @@ export async function writeText(key: string, json: string): Promise<void | Error
     return failure
   }
 }
+
+/** Writes a JSON list of items the caller has encoded already to the file `key`; as `write`. */
+export async function writeList(key: string, items: string[]): Promise<void | Error> {
+  try {
+    await getFilesystem().writeList(key, items)
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error))
+    void reportError(failure, { write: key })
+    return failure
+  }
+}

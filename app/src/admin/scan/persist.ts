@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { entryName, putRaw } from '../../core/kv'
-import { read, writeText } from '../../core/globals'
+import { read, writeList, writeText } from '../../core/globals'
 import { onPageHidden } from '../../platform/services'
 import {
   isRecord,
@@ -24,12 +24,15 @@ export interface QueueStorage {
   readFile(key: string): Promise<unknown>
   /** Replaces the file copy; a failure is reported there and yielded. */
   writeText(key: string, text: string): Promise<void | Error>
+  /** The same with the list's items encoded one by one, for a long list. */
+  writeList?(key: string, items: string[]): Promise<void | Error>
 }
 
 export const browserQueueStorage: QueueStorage = {
   putText: (key, text) => putRaw(entryName(key), text),
   readFile: (key) => read<unknown>(key, null),
   writeText,
+  writeList,
   onLeave: (listener) => void onPageHidden(listener),
 }
 
@@ -74,7 +77,8 @@ function warmEncodings(queue: ScanRecord[], from = 0): void {
   }, 0)
 }
 
-export function encodeQueue(queue: ScanRecord[]): string {
+/** Each record's JSON text, in queue order. */
+export function encodedItems(queue: ScanRecord[]): string[] {
   const parts = new Array<string>(queue.length)
   for (let i = 0; i < queue.length; i++) {
     const record = queue[i]
@@ -85,7 +89,11 @@ export function encodeQueue(queue: ScanRecord[]): string {
     }
     parts[i] = text
   }
-  return `[${parts.join(',')}]`
+  return parts
+}
+
+export function encodeQueue(queue: ScanRecord[]): string {
+  return `[${encodedItems(queue).join(',')}]`
 }
 
 const answered = (record: ScanRecord) => !!record.response
@@ -208,7 +216,7 @@ export function queueSaver(
       wholeAt = performance.now()
       // With no recent file the whole file is the only one, so it carries every change at once;
       // an older recent file is only ever a subset of it.
-      await storage.writeText('scans', encodeQueue(queue))
+      await writeWhole(queue)
     } else {
       wholeTimer ??= setTimeout(
         () => {
@@ -218,6 +226,13 @@ export function queueSaver(
         WHOLE_EVERY_MS - (performance.now() - wholeAt),
       )
     }
+  }
+
+  /** The whole queue to the file `scans`, a slice at a time where the store allows. */
+  function writeWhole(queue: ScanRecord[]): Promise<void | Error> {
+    return storage.writeList
+      ? storage.writeList('scans', encodedItems(queue))
+      : storage.writeText('scans', encodeQueue(queue))
   }
 
   const saver: QueueSaver = {
@@ -269,11 +284,10 @@ export function queueSaver(
     timer = null
     const queue = sortedQueue()
     const recent = storeKeyValue(queue)
-    const whole = encodeQueue(queue)
     writing = writing
       .then(async () => {
         if (recent !== null) await storage.writeText(RECENT_FILE, recent)
-        await storage.writeText('scans', whole)
+        await writeWhole(queue)
       })
       .then(
         () => undefined,

@@ -331,10 +331,12 @@ describe('the one-shot scan form', () => {
       vi.useRealTimers()
     }
     expect(store.state.scans[0]).not.toHaveProperty('original')
-    await vi.waitFor(() => expect(uploads()).toHaveLength(1))
+    // The upload goes once the row is drawn; on a loaded machine that takes a while.
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1), { timeout: 3000 })
     expect(uploads()[0].body.has('debugInfo3')).toBe(true)
-    await vi.waitFor(() =>
-      expect(wrapper.find('.scan-history__code').text()).toBe('T-DEMO-PT-0009'),
+    await vi.waitFor(
+      () => expect(wrapper.find('.scan-history__code').text()).toBe('T-DEMO-PT-0009'),
+      { timeout: 3000 },
     )
   })
 

@@ -9,6 +9,8 @@ export interface FileBackend {
   readText(name: string): Promise<string>
   /** Replaces the file's content whole: a reader, or a restart, sees the old or the new text. */
   writeText(name: string, text: string): Promise<void>
+  /** The same with the text made ready as a blob, where the store can take one as it is. */
+  writeBlob?(name: string, blob: Blob): Promise<void>
   list(): Promise<string[]>
   /** Deletes the file; a missing file is no failure. */
   remove(name: string): Promise<void>

@@ -43,11 +43,19 @@ export class OpfsBackend implements FileBackend {
     return (await handle.getFile()).text()
   }
 
-  async writeText(name: string, text: string): Promise<void> {
+  writeText(name: string, text: string): Promise<void> {
+    return this.writeData(name, text)
+  }
+
+  writeBlob(name: string, blob: Blob): Promise<void> {
+    return this.writeData(name, blob)
+  }
+
+  private async writeData(name: string, data: string | Blob): Promise<void> {
     const handle = await this.dir().getFileHandle(name, { create: true })
     const writable = await handle.createWritable()
     try {
-      await writable.write(text)
+      await writable.write(data)
     } catch (error) {
       await writable.abort().catch(() => undefined)
       throw error
