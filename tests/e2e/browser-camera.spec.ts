@@ -86,7 +86,7 @@ test('staff admit tickets held to the phone browser’s camera, and each is uplo
 test('offline, the camera still reads: the decoder comes from the offline cache', async ({
   parade,
 }) => {
-  const page = await phone(parade, ['DEMO-PT-0414'])
+  const page = await phone(parade, ['DEMO-PT-0484'])
   const password = process.env.PARADE_E2E_STAFF_PASSWORD!
   await page.goto('/#/login/')
   await page.getByLabel('Username').fill('parade.staff')
@@ -118,7 +118,7 @@ test('offline, the camera still reads: the decoder comes from the offline cache'
     .poll(async () => (await storedScans(page, parade.code)).map((s) => [s.hash, s.uploaded]), {
       timeout: 20_000,
     })
-    .toContainEqual(['DEMO-PT-0414', false])
+    .toContainEqual(['DEMO-PT-0484', false])
 })
 
 test('a visitor registers the paper ticket read by the camera, and keeps what was typed', async ({
