@@ -28,6 +28,7 @@ const MAY_IMPORT = {
     'core/',
     'platform/services',
     'platform/maps',
+    'platform/location',
     'shell/screen',
     'shell/bus',
     'shell/links',
@@ -72,6 +73,12 @@ const MAY_IMPORT = {
   ],
 }
 const AREAS = Object.keys(MAY_IMPORT)
+// What an area may load lazily besides: the route table loads every area's screens.
+const MAY_LOAD = {
+  shell: AREAS.filter((area) => !['core', 'platform', 'shell'].includes(area)).map(
+    (area) => `${area}/screens/`,
+  ),
+}
 
 /** Fails at once when the table lets two areas import each other, directly or round about. */
 function assertNoCycle(table) {
@@ -93,34 +100,60 @@ assertNoCycle(MAY_IMPORT)
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /**
+ * `no-restricted-imports` sees only static imports: this rule holds a lazy `import()` to the same
+ * pattern, so that no area reaches another by loading it later.
+ */
+const lazyImports = {
+  meta: { type: 'problem', schema: [{ type: 'object' }] },
+  create(context) {
+    const [{ regex, message }] = context.options
+    const pattern = new RegExp(regex)
+    return {
+      ImportExpression(node) {
+        const source = node.source
+        if (
+          source.type === 'Literal' &&
+          typeof source.value === 'string' &&
+          pattern.test(source.value)
+        )
+          context.report({ node, message })
+      },
+    }
+  },
+}
+const areaPlugin = { rules: { 'lazy-imports': lazyImports } }
+
+/**
  * The per-area rule. Imports are relative, so a path that climbs (`../`, `../../`) and then names
  * an area folder leaves the area; no folder inside an area is named like an area.
  */
-function boundary(area) {
-  const allowed = MAY_IMPORT[area].map((entry) =>
+/** The pattern of an import that leaves `area` for a module not among `entries`. */
+function leaving(area, entries) {
+  const allowed = entries.map((entry) =>
     entry.endsWith('/')
       ? `${escape(entry.slice(0, -1))}(?:/.*)?`
       : `${escape(entry.replace(/\.(ts|vue)$/, ''))}(?:\\.(?:ts|vue))?`,
   )
   const others = AREAS.filter((other) => other !== area)
   const keep = allowed.length ? `(?!(?:${allowed.join('|')})$)` : ''
+  return `^(?:\\.\\./)+${keep}(?:${others.join('|')})(?:/|$)`
+}
+
+function boundary(area) {
+  const message = `${area}/ may import from the other areas only: ${
+    MAY_IMPORT[area].join(', ') || 'nothing'
+  } (see app/src/${area}/README.md).`
+  const lazy = leaving(area, [...MAY_IMPORT[area], ...(MAY_LOAD[area] ?? [])])
   return {
     files: [`app/src/${area}/**/*.{ts,vue}`],
     ignores: ['**/*.test.ts'],
+    plugins: { areas: areaPlugin },
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: `^(?:\\.\\./)+${keep}(?:${others.join('|')})(?:/|$)`,
-              message: `${area}/ may import from the other areas only: ${
-                MAY_IMPORT[area].join(', ') || 'nothing'
-              } (see app/src/${area}/README.md).`,
-            },
-          ],
-        },
+        { patterns: [{ regex: leaving(area, MAY_IMPORT[area]), message }] },
       ],
+      'areas/lazy-imports': ['error', { regex: lazy, message }],
     },
   }
 }
