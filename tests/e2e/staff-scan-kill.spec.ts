@@ -47,7 +47,7 @@ test('a browser killed right after a burst of reads finds every scan after a res
 }) => {
   test.setTimeout(90_000)
   const profile = mkdtempSync(join(tmpdir(), 'parade-kill-profile-'))
-  const codes = Array.from({ length: 8 }, (_, n) => `DEMO-PT-04${String(10 + n)}`)
+  const codes = Array.from({ length: 8 }, (_, n) => `DEMO-PT-03${String(30 + n)}`)
   try {
     const first = await open(profile, parade.url)
     await logInToScan(first.page, sim(parade, '/login/'))
