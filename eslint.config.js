@@ -124,10 +124,10 @@ const lazyImports = {
 const areaPlugin = { rules: { 'lazy-imports': lazyImports } }
 
 /**
- * The per-area rule. Imports are relative, so a path that climbs (`../`, `../../`) and then names
- * an area folder leaves the area; no folder inside an area is named like an area.
+ * The pattern of an import that leaves `area` for a module not among `entries`. Imports are
+ * relative, so a path that climbs (`../`, `../../`) and then names an area folder leaves the area;
+ * no folder inside an area is named like an area.
  */
-/** The pattern of an import that leaves `area` for a module not among `entries`. */
 function leaving(area, entries) {
   const allowed = entries.map((entry) =>
     entry.endsWith('/')
