@@ -6,21 +6,19 @@ import { expect, test } from './support/fixtures'
 
 const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
-/** The serious and critical accessibility faults of the screen shown, by rule and count. */
+/** The accessibility faults of the screen shown, whatever their impact, by rule and count. */
 async function faults(page: Page): Promise<string[]> {
   // Screens slide in; a screen half way in has no contrast to judge yet.
   await expect(page.locator('.push-enter-active, .pop-enter-active')).toHaveCount(0)
   await page.addScriptTag({ path: axe })
   return page.evaluate(async () => {
     const run = (window as unknown as { axe: { run(c: string): Promise<AxeResults> } }).axe.run
-    const result = await run('.parade-app__main')
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.nodes.length})`)
+    const result = await run('#app-main')
+    return result.violations.map((v) => `${v.id} (${v.nodes.length})`)
   })
 }
 
-test('the staff screens have no serious accessibility faults', async ({ page }) => {
+test('the staff screens have no accessibility faults', async ({ page }) => {
   const password = process.env.PARADE_E2E_STAFF_PASSWORD
   if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
   // The one-shot form of the scan screen: a browser without a camera.
