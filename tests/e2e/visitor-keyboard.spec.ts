@@ -105,7 +105,12 @@ for (const [label, viewport, scale] of [
     browser,
     parade,
   }) => {
-    const context = await browser.newContext({ viewport, deviceScaleFactor: scale })
+    // Screens then change without sliding, so the layout is judged at rest.
+    const context = await browser.newContext({
+      viewport,
+      deviceScaleFactor: scale,
+      reducedMotion: 'reduce',
+    })
     const page = await context.newPage()
     const answer = await page.request.get(`${parade.url}/api/v1/rest/${parade.code}/homes/`, {
       headers: { Authorization: `Token ${parade.token}` },
@@ -125,25 +130,40 @@ for (const [label, viewport, scale] of [
       '/archive/',
       '/login/',
     ]) {
-      await page.evaluate((to) => (location.hash = `#${to}`), route)
-      await expect(page.locator('.push-enter-active, .pop-enter-active')).toHaveCount(0)
-      await expect(page.locator('.router-screen')).toHaveCount(1)
-      const wide = await page.evaluate(() => ({
-        page: document.documentElement.scrollWidth,
-        view: document.documentElement.clientWidth,
-        // Controls and text cut off at the right edge (the screen's box hides what overflows).
-        clipped: [...document.querySelectorAll('.parade-app__main *')]
-          .filter((el) => {
-            // The closed side menu waits off screen, out of reach.
-            if (el.closest('[inert]')) return false
-            // A picture turning as it grows in is wider only while it moves.
-            if (el.getAnimations().length > 0) return false
-            const box = el.getBoundingClientRect()
-            return box.width > 0 && box.right > document.documentElement.clientWidth + 1
-          })
-          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
-      }))
-      expect({ route, ...wide }).toEqual({ route, page: wide.view, view: wide.view, clipped: [] })
+      // A new screen takes focus to its heading once it is drawn; a mode or tab of the same one
+      // is drawn at once.
+      const sameScreen = /\/(grid|list|builder)\/$/.test(route)
+      await page.evaluate((to) => {
+        ;(document.activeElement as HTMLElement | null)?.blur()
+        location.hash = `#${to}`
+      }, route)
+      if (!sameScreen) await expect(page.locator('[data-test="screen-heading"]')).toBeFocused()
+      const measure = () =>
+        page.evaluate(() => ({
+          page: document.documentElement.scrollWidth,
+          view: document.documentElement.clientWidth,
+          // Controls and text cut off at the right edge (the screen's box hides what overflows).
+          clipped: [...document.querySelectorAll('.parade-app__main *')]
+            .filter((el) => {
+              // The closed side menu waits off screen, out of reach.
+              if (el.closest('[inert]')) return false
+              // A picture turning as it grows in is wider only while it moves.
+              if (el.getAnimations().length > 0) return false
+              const box = el.getBoundingClientRect()
+              return box.width > 0 && box.right > document.documentElement.clientWidth + 1
+            })
+            .map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}`),
+        }))
+      // The new screen may still be coming in: the layout must settle to fit.
+      await expect
+        .poll(
+          async () => {
+            const wide = await measure()
+            return { overflow: wide.page - wide.view, clipped: wide.clipped }
+          },
+          { message: route },
+        )
+        .toEqual({ overflow: 0, clipped: [] })
     }
     await context.close()
   })
