@@ -192,3 +192,26 @@ test('the offline line, a failed load with "Try again", a toast with UNDO and th
   await expect(page.locator('.side-menu__panel')).toHaveCSS('transform', 'none')
   await clean(page, 'menu open')
 })
+
+test('a first start that cannot reach the service says so, and a staff login says there is no connection', async ({
+  page,
+  parade,
+}) => {
+  const unreachable = (route: import('@playwright/test').Route) =>
+    route.abort('internetdisconnected')
+  await page.route('**/parade/profile/**', unreachable)
+  await page.goto(app(parade, '/parade/homes/grid/'))
+  const failure = page.locator('[data-test="load-failure"]')
+  await expect(failure).toContainText('the service cannot be reached', { timeout: 15_000 })
+  await clean(page, 'first start without the service')
+  await page.unroute('**/parade/profile/**', unreachable)
+  await failure.getByRole('button', { name: 'Try again' }).click()
+  await expect(page.locator('.home-item').first()).toBeVisible({ timeout: 15_000 })
+
+  await page.route('**/api/v1/token/**', unreachable)
+  await page.goto(app(parade, '/login/'))
+  await page.getByLabel('Username').fill('parade.staff')
+  await page.getByLabel('Password').fill('anything')
+  await page.getByRole('button', { name: 'Login' }).click()
+  await expect(page.getByText('There is no connection to the service.')).toBeVisible()
+})

@@ -219,10 +219,16 @@ describe('parade choice', () => {
     expect(shown).toEqual(names)
   })
 
-  it('shows the heading alone when the list cannot be fetched', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  it('says so when the list cannot be fetched, and "Try again" asks anew', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper } = await show('/clients/')
-    expect(wrapper.text()).toBe('Choose Your Parade')
+    expect(wrapper.text()).toBe(
+      'Choose Your ParadeThis could not be loaded right now. Please try again.Try again',
+    )
+    replies['/api/v1/rest/demo/shared/'] = async () => Response.json(parades(3))
+    await wrapper.get('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('li')).toHaveLength(3)
   })
 
   it('on a choice clears every stored entry and keeps the bare code', async () => {
