@@ -63,6 +63,7 @@ describe('the asset base', () => {
       '{"bootloader.js":"bootloader.0123456789abcdef0123.js"}',
     )
     writeFileSync(join(appDir, 'bootloader.0123456789abcdef0123.js'), 'void 0')
+    writeFileSync(join(appDir, 'build-stamp'), 'digest of the settings')
     writeFileSync(join(tmpdir(), 'parade-outside.txt'), 'outside')
     svc = testService(appDir)
   })
@@ -83,6 +84,12 @@ describe('the asset base', () => {
     const answer = await get(url)
     expect(answer.statusCode).toBe(302)
     expect(answer.headers.location).toBe(to)
+  })
+
+  it('keeps the build stamp back', async () => {
+    const answer = await get('/media/static/apps/demo/build-stamp')
+    expect(answer.statusCode).toBe(404)
+    expect(answer.body).not.toContain('digest')
   })
 
   it.each([

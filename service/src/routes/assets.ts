@@ -57,9 +57,16 @@ export function cacheControlOf(path: string, query: Record<string, unknown> = {}
   return 'public, max-age=3600'
 }
 
-/** The file below `root` that a request path names, or null when the path leaves it. */
+/**
+ * Files the build leaves for the tools beside the bundle, not for apps: the build stamp is a
+ * digest of the build's settings, the default token among them.
+ */
+const NOT_SERVED = new Set(['build-stamp'])
+
+/** The file below `root` that a request path names, or null when the path leaves it or is kept back. */
 export function fileBelow(root: string, path: string): string | null {
   if (path.includes('\0') || path.split(/[\\/]/).includes('..')) return null
+  if (NOT_SERVED.has(path)) return null
   const full = resolve(root, path)
   return full.startsWith(resolve(root) + sep) ? full : null
 }
