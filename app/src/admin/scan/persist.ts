@@ -10,6 +10,7 @@ import {
   type QueueStore,
   type ScanRecord,
 } from './record'
+import { sameRecords } from './views'
 
 /**
  * Where the queue lives besides the state: its key-value copy (restored at start) and its file
@@ -319,7 +320,7 @@ export function queueChanged(store: QueueStore): void {
     store,
     setTimeout(() => {
       showing.delete(store)
-      setQueue(store, [...scanQueue(store)])
+      setQueue(store, sameRecords(scanQueue(store)))
     }, SHOW_DELAY_MS),
   )
 }

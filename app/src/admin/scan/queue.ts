@@ -1,6 +1,7 @@
 import { setQueue } from './persist'
 import { chosenHome, scanQueue, type QueueStore, type ScanForm, type ScanRecord } from './record'
 import { earlierRead } from './verdicts'
+import { waitingOf, withRecord } from './views'
 
 export interface AcceptDeps {
   store: QueueStore
@@ -48,15 +49,13 @@ export function acceptCode(deps: AcceptDeps, memory: CodeMemory, text: string): 
   const queue = scanQueue(deps.store)
   const first = earlierRead(queue, record)
   if (first !== undefined) record.repeatOf = first
-  setQueue(deps.store, [...queue, record])
+  setQueue(deps.store, withRecord(queue, record))
   return { code, record }
 }
 
 /** The number of records still to be sent. */
 export function notUploaded(scans: ScanRecord[]): number {
-  let count = 0
-  for (const record of scans) if (!record.uploaded) count += 1
-  return count
+  return waitingOf(scans)
 }
 
 export const newestFirst = (a: ScanRecord, b: ScanRecord) => Number(b.created) - Number(a.created)
