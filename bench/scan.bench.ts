@@ -90,18 +90,18 @@ function timedRead(page: Page, code: string): Promise<number> {
     const list = document.querySelector('[aria-label="Scan history"]')!
     const before = list.firstElementChild
     const start = performance.now()
-    sim.scanResult(text)
-    await new Promise<void>((resolve) => {
-      const seen = () => list.firstElementChild !== before
-      const observer = new MutationObserver(() => {
-        if (!seen()) return
-        observer.disconnect()
-        resolve()
-      })
-      observer.observe(list, { childList: true })
+    // The frame that draws the row, and the turn after its paint. Asked for ahead of the read,
+    // so that this turn comes before the work the app itself puts after that frame (the upload
+    // it starts once the row is on the screen): that work is not part of the wait for the row.
+    const painted = new Promise<void>((resolve) => {
+      const frame = () => {
+        if (list.firstElementChild === before) requestAnimationFrame(frame)
+        else setTimeout(resolve, 0)
+      }
+      requestAnimationFrame(frame)
     })
-    // The frame that draws the row, and the turn after its paint.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    sim.scanResult(text)
+    await painted
     return performance.now() - start
   }, code)
 }
