@@ -1,4 +1,5 @@
 import { filterHomes } from './filter'
+import { shareRepeatsInSlices } from './share'
 import { checkVersion, load, paradeFetch } from './sync'
 import { undo } from './undo'
 import type { StoreContext } from './context'
@@ -53,7 +54,7 @@ export const actions: Actions = {
   async homesFetch({ commit, deps }) {
     try {
       const homes: unknown = await deps.api('/homes/')
-      if (Array.isArray(homes)) commit('homesUpdate', homes as Home[])
+      if (Array.isArray(homes)) commit('homesUpdate', await shareRepeatsInSlices(homes as Home[]))
     } catch {
       // The list stays as it is; the next synchronisation tries again.
     }

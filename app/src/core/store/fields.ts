@@ -1,5 +1,5 @@
 import { isPlainRecord } from '../records'
-import type { DataRecord, ParadeState, StoreDeps } from './types'
+import type { DataRecord, Home, ParadeState, StoreDeps } from './types'
 
 export const UNDO_STEPS = 10
 
@@ -18,6 +18,8 @@ export function initialState(get: StoreDeps['get']): ParadeState {
   // The time of the last fetch belongs to the running app only: a stored one, whoever wrote it,
   // must not hold back the first fetch after a start.
   const { lastUpdate: _, ...parade } = record('parade')
+  // One copy of an older stored list serves both fields, as a fresh list does.
+  const homes = list<Home>('homes')
   return {
     appLoaded: false,
     menuOpen: false,
@@ -27,8 +29,8 @@ export function initialState(get: StoreDeps['get']): ParadeState {
     scans: list('scans'),
     ideas: list('ideas'),
     parade,
-    homes: list('homes'),
-    homesFiltered: list('homes'),
+    homes,
+    homesFiltered: homes,
     filters: {},
     homesOrder: null,
     eticket: record('eticket'),
