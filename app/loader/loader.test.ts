@@ -259,6 +259,22 @@ describe('start', () => {
     expect(document.head.querySelector('script, link[rel=stylesheet]')).toBeNull()
   })
 
+  it('reads the first screen’s stored file while the manifest is on its way', async () => {
+    vi.stubGlobal('fetch', () => answer('never'))
+    const asked: string[] = []
+    const root = {
+      getFileHandle: async (name: string) => {
+        asked.push(name)
+        return { getFile: async () => ({ text: async () => `text of ${name}` }) }
+      },
+    }
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } })
+    void start(LOCATION)
+    await expect(window.__early_files?.texts.homes).resolves.toBe('text of homes')
+    expect(asked).toEqual(['homes'])
+    delete window.__early_files
+  })
+
   it.each([
     ['nothing stored', null],
     ['a damaged manifest', '{"bootloader.js":"https://elsewhere.example/x.js","integrity":{}}'],

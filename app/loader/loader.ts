@@ -1,4 +1,5 @@
 import './page-values'
+import { readEarly } from './early-files'
 import { MANIFEST_PATH, integrityMap, isManifest, type Manifest } from './manifest'
 
 export const MANIFEST_ENTRY = '__manifest'
@@ -188,6 +189,7 @@ export async function chooseManifest(location: string, now = Date.now()): Promis
 /** The whole start: choose the manifest, then load the bundle it names. */
 export async function start(location: string): Promise<void> {
   preloadLast(location)
+  readEarly()
   const choice = await chooseManifest(location)
   if (choice) await loadBundle(choice.manifest, choice.base)
 }

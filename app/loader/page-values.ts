@@ -16,6 +16,14 @@ export interface PageValues {
   __panic: ReturnType<typeof setTimeout> | undefined
   /** Called by the map library once it has loaded. */
   _maps_loaded: () => void
+  /**
+   * Files of the browser's private file system that the loader began to read early: its root
+   * and the texts by file name. The file store takes each text once, unless it writes it first.
+   */
+  __early_files?: {
+    root: Promise<FileSystemDirectoryHandle>
+    texts: Record<string, Promise<string>>
+  }
 }
 
 declare global {

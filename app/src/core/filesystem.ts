@@ -69,8 +69,10 @@ export class Filesystem {
 
   /** The decoded JSON of the file; a missing, unreadable, empty or damaged file fails. */
   async read(name: string): Promise<unknown> {
-    const ref = await this.file(name)
-    return JSON.parse(await this.backend.readText(ref.name))
+    checkName(name)
+    await this.ready
+    // No look-up first: a backend's read of a missing file fails by itself, one round trip sooner.
+    return JSON.parse(await this.backend.readText(name))
   }
 
   /** Replaces the file with the JSON of `data`, after any earlier write of the same file. */

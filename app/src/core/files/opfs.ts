@@ -4,6 +4,25 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError'
 }
 
+/** What the start-up loader began to read while it waited for the manifest, if anything. */
+function early() {
+  return typeof window === 'undefined' ? undefined : window.__early_files
+}
+
+/** The loader's text of the file, once: later reads, and reads after a write, ask the file system. */
+function takeEarly(name: string): Promise<string> | undefined {
+  const texts = early()?.texts
+  if (!texts || !Object.hasOwn(texts, name)) return undefined
+  const text = texts[name]
+  delete texts[name]
+  return text
+}
+
+function forgetEarly(name: string): void {
+  const texts = early()?.texts
+  if (texts) delete texts[name]
+}
+
 /**
  * The browser's origin private file system. `createWritable()` writes to a swap file that replaces
  * the file only on `close()`, so a reader or a closed page sees the old content or the new one.
@@ -16,6 +35,15 @@ export class OpfsBackend implements FileBackend {
   }
 
   async open(): Promise<void> {
+    const root = early()?.root
+    if (root) {
+      try {
+        this.root = await root
+        return
+      } catch {
+        // Asked again below: the loader's attempt tells nothing about this one.
+      }
+    }
     this.root = await navigator.storage.getDirectory()
   }
 
@@ -39,6 +67,14 @@ export class OpfsBackend implements FileBackend {
   }
 
   async readText(name: string): Promise<string> {
+    const text = takeEarly(name)
+    if (text) {
+      try {
+        return await text
+      } catch {
+        // Missing or unreadable then: read again, which fails or succeeds on its own.
+      }
+    }
     const handle = await this.dir().getFileHandle(name)
     return (await handle.getFile()).text()
   }
@@ -52,6 +88,7 @@ export class OpfsBackend implements FileBackend {
   }
 
   private async writeData(name: string, data: string | Blob): Promise<void> {
+    forgetEarly(name)
     const handle = await this.dir().getFileHandle(name, { create: true })
     const writable = await handle.createWritable()
     try {
@@ -64,6 +101,7 @@ export class OpfsBackend implements FileBackend {
   }
 
   async remove(name: string): Promise<void> {
+    forgetEarly(name)
     try {
       await this.dir().removeEntry(name)
     } catch (error) {
