@@ -175,24 +175,33 @@ describe('homes screen', () => {
     expect(wrapper.findAll('[data-test="home-item"]')).toHaveLength(2)
   })
 
-  it('shows homes restored from the device at once, before the other lists are back', async () => {
-    const { store, fake } = testStore([])
-    current.deps = fake.deps
-    store.commit('reset', { name: 'appLoaded', data: false })
-    const router = testRouter(HomeList)
-    await router.push('/parade/homes/grid/')
-    const { wrapper } = mountWith(Host, { store, router })
-    mounted.push(wrapper)
-    await flushPromises()
-    store.commit('reset', { name: 'homes', data: homes })
-    await flushPromises()
-    expect(wrapper.findAll('[data-test="home-item"]')).toHaveLength(2)
-    // The end of `load` brings no other homes: what is shown stays, not filtered a second time.
-    const shown = store.state.homesFiltered
-    store.commit('reset', { name: 'appLoaded', data: true })
-    await flushPromises()
-    expect(store.state.homesFiltered).toBe(shown)
-  })
+  it.each([
+    ['after the screen opened', false],
+    ['before the screen opened', true],
+  ])(
+    'shows homes restored from the device %s at once, before the other lists are back',
+    async (_case, early) => {
+      const { store, fake } = testStore([])
+      current.deps = fake.deps
+      store.commit('reset', { name: 'appLoaded', data: false })
+      store.commit('reset', { name: 'filters', data: { bedrooms: 4 } })
+      if (early) store.commit('reset', { name: 'homes', data: homes })
+      const router = testRouter(HomeList)
+      // Entering / clears the conditions: the first filtering must not see the older ones.
+      await router.push('/')
+      const { wrapper } = mountWith(Host, { store, router })
+      mounted.push(wrapper)
+      await flushPromises()
+      if (!early) store.commit('reset', { name: 'homes', data: homes })
+      await flushPromises()
+      expect(wrapper.findAll('[data-test="home-item"]')).toHaveLength(2)
+      // The end of `load` brings no other homes: what is shown stays, not filtered a second time.
+      const shown = store.state.homesFiltered
+      store.commit('reset', { name: 'appLoaded', data: true })
+      await flushPromises()
+      expect(store.state.homesFiltered).toBe(shown)
+    },
+  )
 
   it('a new list of homes arriving during a recompute still ends up shown', async () => {
     const { store } = await open('/parade/homes/grid/')
