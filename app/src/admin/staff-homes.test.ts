@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeStore } from '../core/store/fake-deps'
-import { chooseLocation, fetchStaffHomes, findHome, homeLabel, sameId } from './staff-homes'
+import {
+  chooseLocation,
+  fetchStaffHomes,
+  findHome,
+  homeLabel,
+  sameId,
+  staffHomesRefresh,
+} from './staff-homes'
 
 const aspen = { id: 12, index: 3, index_label: 'A3', name: 'The Aspen', builder: 'Oak Co' }
 const birch = { id: 14, index: 5, index_label: '', name: 'The Birch', builder: 'Elm Co' }
@@ -34,6 +41,38 @@ describe('fetchStaffHomes', () => {
     await expect(fetchStaffHomes(store, vi.fn(reply))).resolves.toBeUndefined()
     expect(store.state.admin).toEqual({ homes: [aspen] })
     expect(error).toHaveBeenCalled()
+    error.mockRestore()
+  })
+})
+
+describe('staffHomesRefresh', () => {
+  it('asks once while a fetch runs and is fetching until it ends, failed or not', async () => {
+    const { store } = fakeStore()
+    let answer: (value: unknown) => void = () => undefined
+    let fail: (error: Error) => void = () => undefined
+    const baseapi = vi.fn(
+      () =>
+        new Promise<unknown>((resolve, reject) => {
+          answer = resolve
+          fail = reject
+        }),
+    )
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { fetching, refresh } = staffHomesRefresh(store, baseapi)
+    const first = refresh()
+    await refresh()
+    expect(baseapi).toHaveBeenCalledTimes(1)
+    expect(fetching.value).toBe(true)
+    answer({ homes: [aspen] })
+    await first
+    expect(fetching.value).toBe(false)
+    expect(store.state.admin?.homes).toEqual([aspen])
+
+    const second = refresh()
+    fail(new Error('offline'))
+    await second
+    expect(baseapi).toHaveBeenCalledTimes(2)
+    expect(fetching.value).toBe(false)
     error.mockRestore()
   })
 })

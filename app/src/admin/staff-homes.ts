@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { ApiFailure, baseapi as serviceBaseapi } from '../core/api'
 import { isRecord } from '../core/records'
 import type { DataRecord, ParadeStore } from '../core/store'
@@ -35,6 +36,27 @@ export async function fetchStaffHomes(
     name: 'admin',
     data: { homes: answer.homes.filter(isRecord), locations: answer.locations ?? [] },
   })
+}
+
+/**
+ * The refresh control of a location list: one fetch of the staff homes at a time, `fetching`
+ * while it runs (a tap during a fetch asks nothing more).
+ */
+export function staffHomesRefresh(
+  store: Pick<ParadeStore, 'commit'>,
+  baseapi: typeof serviceBaseapi = serviceBaseapi,
+) {
+  const fetching = ref(false)
+  async function refresh(): Promise<void> {
+    if (fetching.value) return
+    fetching.value = true
+    try {
+      await fetchStaffHomes(store, baseapi)
+    } finally {
+      fetching.value = false
+    }
+  }
+  return { fetching, refresh }
 }
 
 const text = (value: unknown): string =>
