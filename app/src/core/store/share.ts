@@ -29,7 +29,7 @@ export async function shareRepeatsInSlices<T>(items: T[]): Promise<T[]> {
   return items
 }
 
-export const SHARE_SLICE = 2000
+export const SHARE_SLICE = 1000
 
 /** Shares the items from `start` to `end` with all that earlier calls of the same sharer saw. */
 function repeatsSharer(): (items: readonly unknown[], start?: number, end?: number) => void {
@@ -60,6 +60,9 @@ class Place {
   tried = 0
   found = 0
   private places?: Map<string, Place>
+  private inOrder?: Place[]
+
+  constructor(readonly key = '') {}
 
   get worth(): boolean {
     return this.tried < TRIAL || this.found * 4 >= this.tried
@@ -70,11 +73,17 @@ class Place {
     if (found) this.found++
   }
 
-  /** The place of the field `key` (or of a list's items, under "") inside the values here. */
-  at(key: string): Place {
+  /**
+   * The place of the field `key` (or of a list's items, under "") inside the values here. Items
+   * mostly list their fields in one order, so the field's position finds it before the name does.
+   */
+  at(key: string, position = 0): Place {
+    const guess = this.inOrder?.[position]
+    if (guess?.key === key) return guess
     this.places ??= new Map()
     let place = this.places.get(key)
-    if (!place) this.places.set(key, (place = new Place()))
+    if (!place) this.places.set(key, (place = new Place(key)))
+    ;(this.inOrder ??= [])[position] = place
     return place
   }
 }
@@ -172,28 +181,29 @@ class Sharing {
     return `{${size}:${first}`
   }
 
-  /** Whether `container` has the same contents as the shared `known`, its keys in the same order. */
-  private equal(container: unknown, known: unknown): boolean {
+  /** Whether `value` has the same contents as the shared `known`, its keys in the same order. */
+  private equal(value: unknown, known: unknown): boolean {
     // `known` holds only what JSON makes, so what is the same as a part of it is equal. Not `===`,
     // which takes -0 for 0.
-    if (Object.is(container, known)) return true
-    if (typeof container !== 'object' || container === null) return false
-    if (typeof known !== 'object' || known === null || !Object.isFrozen(known)) return false
-    if (Array.isArray(container)) {
-      if (!Array.isArray(known) || known.length !== container.length) return false
-      for (let i = 0; i < container.length; i++) {
-        if (!(i in container) || !this.equal(container[i], known[i])) return false
+    if (Object.is(value, known)) return true
+    if (typeof value !== 'object' || value === null || typeof known !== 'object' || !known) {
+      return false
+    }
+    if (Array.isArray(value)) {
+      if (!Array.isArray(known) || known.length !== value.length) return false
+      for (let i = 0; i < value.length; i++) {
+        if (!(i in value) || !this.equal(value[i], known[i])) return false
       }
       return true
     }
-    if (Array.isArray(known) || !isPlain(container)) return false
     const keys = this.keysOf.get(known as Container)
-    if (!keys) return false
+    if (!keys || !isPlain(value)) return false
     let count = 0
-    for (const key in container) {
-      if (!Object.hasOwn(container, key) || keys[count] !== key) return false
-      const a = (container as Record<string, unknown>)[key]
-      if (!this.equal(a, (known as Record<string, unknown>)[key])) return false
+    // Keys inherited or out of order show as a key where `known` has another.
+    for (const key in value) {
+      if (keys[count] !== key) return false
+      const inner = (value as Record<string, unknown>)[key]
+      if (!this.equal(inner, (known as Record<string, unknown>)[key])) return false
       count++
     }
     return count === keys.length
@@ -215,9 +225,11 @@ function visit(
     }
     return
   }
-  for (const key of Object.keys(container)) {
+  const keys = Object.keys(container)
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]
     const value = container[key]
-    const next = change(value, place.at(key))
+    const next = change(value, place.at(key, i))
     // Equal texts compare equal whichever copy they are: a text is written back in any case.
     if (next === value && typeof next !== 'string') continue
     // An own key "__proto__" (JSON can have one) must stay a key, not become the prototype.
