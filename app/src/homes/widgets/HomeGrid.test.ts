@@ -124,6 +124,24 @@ describe('home-grid', () => {
     expect(requested).toEqual([1, 2, 3, 5, 6, 7].map((n) => `c256-${n}.svg`))
   })
 
+  it('never reveals a tile for a picture of the list before', async () => {
+    const { store, shown, load, tick, tiles } = await show()
+    store.commit('homesFiltered', homes.slice(4).reverse())
+    await tick(0)
+    expect(tiles().map((t) => t.attributes('aria-label'))).toEqual([
+      '17: Home 17',
+      '16: Home 16',
+      '15: Home 15',
+    ])
+    // Home 11's picture, asked for by the old first tile, comes after home 17 took that place.
+    await load(1)
+    await tick(120)
+    expect(shown()).toEqual([])
+    await load(7)
+    await tick(60)
+    expect(shown()).toEqual([1])
+  })
+
   it('asks again for a picture that failed, once a new list shows its home', async () => {
     const { store, shown, tick } = await show()
     loads.get('c256-5.svg')!.reject(new Error('offline'))
@@ -160,6 +178,29 @@ describe('home-grid', () => {
     await load(229)
     await tick(120)
     expect(shown().map((i) => badges()[i - 1])).toEqual([229, 230])
+  })
+
+  it("makes a new list's tiles near the view first and the rest of the margin after a frame", async () => {
+    const many = Array.from({ length: 400 }, (_, i) =>
+      homeFixture(100 + i, { thumbnails: pictures(100 + i) }),
+    )
+    const { store, tiles, tick } = await show(many)
+    const badges = () => tiles().map((t) => Number(t.get('.home-item__badge').text()))
+    store.commit('homesFiltered', [...many].reverse())
+    await tick(0)
+    expect(badges()).toEqual(
+      [...many]
+        .reverse()
+        .slice(0, 72)
+        .map((h) => h.id),
+    )
+    await tick(20)
+    expect(badges()).toEqual(
+      [...many]
+        .reverse()
+        .slice(0, 144)
+        .map((h) => h.id),
+    )
   })
 
   it('keeps the pictures when the same homes come back in the same order', async () => {
