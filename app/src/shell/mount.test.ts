@@ -22,8 +22,19 @@ function start(shared: boolean, debug = false) {
   const startGeofencing = vi.fn()
   let firstScreenDone = () => {}
   const firstScreen = () => new Promise<void>((resolve) => (firstScreenDone = resolve))
-  mountFrame({ store, router, reloadApp, shared, debug, openChannel, startGeofencing, firstScreen })
-  return { dispatch, push, openChannel, reloadApp, startGeofencing, router, firstScreenDone }
+  const data: Promise<unknown>[] = []
+  mountFrame({
+    store,
+    router,
+    reloadApp,
+    shared,
+    debug,
+    openChannel,
+    startGeofencing,
+    firstScreen,
+    firstScreenData: (work) => data.push(work),
+  })
+  return { dispatch, push, openChannel, reloadApp, startGeofencing, router, firstScreenDone, data }
 }
 
 describe('the mount sequence', () => {
@@ -38,6 +49,18 @@ describe('the mount sequence', () => {
     expect(openChannel).toHaveBeenCalledWith(reloadApp)
     expect(startGeofencing).toHaveBeenCalledWith(router)
     expect(push).not.toHaveBeenCalled()
+  })
+
+  it('hands the parade fetch to the first screen, which lasts until it is over, failed or not', async () => {
+    const { dispatch, data } = start(false)
+    const fetch = dispatch.mock.results[1].value as Promise<unknown>
+    expect(data).toHaveLength(1)
+    await fetch
+    await expect(data[0]).resolves.toBeUndefined()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    dispatch.mockRejectedValue(new Error('offline'))
+    const failed = start(false)
+    await expect(failed.data[0]).resolves.toBeUndefined()
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { BUILD_CONFIG } from '../core/config'
 import { getRaw } from '../core/kv'
 import { SHARED_CODE_KEY } from '../core/storage-keys'
 import type { ParadeStore } from '../core/store'
-import { afterFirstScreen } from '../platform/first-screen'
+import { afterFirstScreen, firstScreenData } from '../platform/first-screen'
 
 export interface MountOptions {
   store: ParadeStore
@@ -15,6 +15,8 @@ export interface MountOptions {
   openChannel?: (reloadApp: () => void) => void
   /** Resolves once the first screen has had its turn; the channel waits for it. */
   firstScreen?: () => Promise<void>
+  /** Is handed the start's parade fetch, which the first screen's turn lasts for. */
+  firstScreenData?: (work: Promise<unknown>) => void
   /** Starts this run's geofencing, which waits for the device and then 30 s. */
   startGeofencing?: (router: Router) => void
   log?: (...args: unknown[]) => void
@@ -44,7 +46,9 @@ export function mountFrame(options: MountOptions): void {
   window.__loaded = true
   removeSplash(options.debug ?? BUILD_CONFIG.DEBUG)
   store.dispatch('load').catch((error) => log('load failed', error))
-  store.dispatch('paradeFetch').catch((error) => log('failed updating data', error))
+  ;(options.firstScreenData ?? firstScreenData)(
+    store.dispatch('paradeFetch').catch((error) => log('failed updating data', error)),
+  )
   const open = options.openChannel ?? openChannel
   void (options.firstScreen ?? afterFirstScreen)().then(() => open(options.reloadApp))
   ;(options.startGeofencing ?? startGeofencing)(router)

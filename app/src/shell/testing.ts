@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { fakeDeps } from '../core/store/fake-deps'
 import { createStore, storeKey, type ParadeStore } from '../core/store'
+import { firstScreenData } from '../platform/first-screen'
 import { createParadeRouter } from './router'
 import ParadeApp from './ParadeApp.vue'
 
@@ -32,6 +33,8 @@ export async function mountFrame(path = '/', reload = () => undefined) {
   )
   const { store, router } = testRouting()
   await router.push(path)
+  // No data work runs here: the parts that wait for the start's data need not wait for it.
+  firstScreenData(Promise.resolve())
   const wrapper = mount(ParadeApp, {
     props: { start: false, reload },
     attachTo: document.body,
