@@ -308,19 +308,25 @@ export function setQueue(store: QueueStore, queue: ScanRecord[]): void {
 /** Answers arriving close together are shown together: one new list per frame, not per answer. */
 export const SHOW_DELAY_MS = 16
 
-const showing = new WeakMap<object, ReturnType<typeof setTimeout>>()
+/** The records changed since the last new list; null when some change was not named. */
+const showing = new WeakMap<object, Set<ScanRecord> | null>()
 
 /**
  * Shows and stores records changed in place, within a frame: the state is observed only when the
- * list is replaced, and a long queue must not be copied once per answer.
+ * list is replaced, and a long queue must not be copied once per answer. Naming the `record`
+ * changed lets what the screens read off the queue follow that record alone.
  */
-export function queueChanged(store: QueueStore): void {
-  if (showing.has(store)) return
-  showing.set(
-    store,
-    setTimeout(() => {
-      showing.delete(store)
-      setQueue(store, sameRecords(scanQueue(store)))
-    }, SHOW_DELAY_MS),
-  )
+export function queueChanged(store: QueueStore, record?: ScanRecord): void {
+  if (showing.has(store)) {
+    const changed = showing.get(store)
+    if (changed && record) changed.add(record)
+    else showing.set(store, null)
+    return
+  }
+  showing.set(store, record ? new Set([record]) : null)
+  setTimeout(() => {
+    const changed = showing.get(store)
+    showing.delete(store)
+    setQueue(store, sameRecords(scanQueue(store), changed ?? undefined))
+  }, SHOW_DELAY_MS)
 }

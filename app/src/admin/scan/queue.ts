@@ -1,7 +1,7 @@
 import { setQueue } from './persist'
 import { chosenHome, scanQueue, type QueueStore, type ScanForm, type ScanRecord } from './record'
 import { earlierRead } from './verdicts'
-import { waitingOf, withRecord } from './views'
+import { readsOf, waitingOf, withRecord } from './views'
 
 export interface AcceptDeps {
   store: QueueStore
@@ -47,7 +47,7 @@ export function acceptCode(deps: AcceptDeps, memory: CodeMemory, text: string): 
     code: deps.clientCode(),
   }
   const queue = scanQueue(deps.store)
-  const first = earlierRead(queue, record)
+  const first = earlierRead(readsOf(queue, code), record)
   if (first !== undefined) record.repeatOf = first
   setQueue(deps.store, withRecord(queue, record))
   return { code, record }

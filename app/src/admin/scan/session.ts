@@ -1,9 +1,9 @@
-import { computed, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { clientCode } from '../../core/api'
 import { nextFrame } from '../../core/utils'
 import { networkStatus, systemDialogs } from '../../platform/services'
 import { announceVerdict } from '../sound'
-import { fetchHomeAdmitted, shiftCounts, type ShiftCounts } from './counts'
+import { fetchHomeAdmitted, type ShiftCounts } from './counts'
 import { queueSaver, setQueue } from './persist'
 import { acceptCode, clearUploaded, notUploaded, type Accepted, type CodeMemory } from './queue'
 import {
@@ -17,6 +17,7 @@ import {
 import { TEXTS, waitingText } from './texts'
 import { uploadPending, uploadScan, type UploadDeps } from './upload'
 import { rowLook, type RowLook, type VerdictKind } from './verdicts'
+import { countsOf } from './views'
 
 /** Runs `work` in the turn after the next frame is drawn. */
 function afterPaint(work: () => unknown): void {
@@ -27,8 +28,6 @@ function afterPaint(work: () => unknown): void {
 export const BAND_MS = 2000
 /** After an upload found no way to the service, what waits is tried again this much later. */
 export const RETRY_MS = 15_000
-/** The shift counts follow the queue this much later. */
-export const COUNTS_DELAY_MS = 300
 
 export interface Band extends RowLook {
   code: string
@@ -47,7 +46,7 @@ export interface ScanSession {
   storageFull: Ref<boolean>
   band: Ref<Band | null>
   /** Today's verdicts at the chosen home from this device. */
-  counts: Ref<ShiftCounts>
+  counts: ComputedRef<ShiftCounts>
   /** The chosen home's admissions over every device, when the service has told. */
   homeAdmitted: Ref<number | null>
   /** Takes one read (see `acceptCode`); the memory lasts as long as the screen. */
@@ -140,17 +139,8 @@ export function useScanQueue(
 
   const memory: CodeMemory = { last: null }
   const scans = computed(() => scanQueue(store))
-  // The counts go over the whole queue: they follow it a moment later, off the way from a read
-  // to its row.
-  const counts = shallowRef<ShiftCounts>(shiftCounts(scans.value, chosenHome(store), Date.now()))
-  let counting_: ReturnType<typeof setTimeout> | undefined
-  watch([scans, () => chosenHome(store)], () => {
-    clearTimeout(counting_)
-    counting_ = setTimeout(() => {
-      counts.value = shiftCounts(scanQueue(store), chosenHome(store), Date.now())
-    }, COUNTS_DELAY_MS)
-  })
-  onScopeDispose(() => clearTimeout(counting_))
+  // Both follow the queue by the records that change, never by a walk over the whole of it.
+  const counts = computed(() => countsOf(scans.value, chosenHome(store), Date.now()))
   const waiting = computed(() => notUploaded(scans.value))
   return {
     deps,

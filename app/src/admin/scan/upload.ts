@@ -11,6 +11,7 @@ import {
   type ScanRecord,
   type ScanResponse,
 } from './record'
+import { holds } from './views'
 
 export interface UploadDeps {
   store: QueueStore
@@ -68,7 +69,7 @@ function applyAnswer(deps: UploadDeps, record: ScanRecord, answer: unknown): voi
   if (ticket !== undefined && ticket !== null && ticket !== '') record.ticket = String(ticket)
   recordChanged(record)
   // After a logout the record is gone: a late answer must not store it again.
-  if (scanQueue(deps.store).includes(record)) queueChanged(deps.store)
+  if (holds(scanQueue(deps.store), record)) queueChanged(deps.store, record)
 }
 
 function applyFailure(deps: UploadDeps, record: ScanRecord, error: unknown): void {
@@ -77,7 +78,7 @@ function applyFailure(deps: UploadDeps, record: ScanRecord, error: unknown): voi
   record.error = failureOf(error)
   record.uploaded = false
   recordChanged(record)
-  if (scanQueue(deps.store).includes(record)) queueChanged(deps.store)
+  if (holds(scanQueue(deps.store), record)) queueChanged(deps.store, record)
 }
 
 /** Sends one record; an answer of the service, whatever the verdict, marks it done for good. */

@@ -1,7 +1,6 @@
 import { refusedByService } from './upload'
 import { isRecord, type ScanRecord } from './record'
 import { TEXTS, notSentText, repeatText } from './texts'
-import { readsOf } from './views'
 
 /** What a volunteer at the door needs to know of a scan, each with its colour, sound and buzz. */
 export type VerdictKind = 'admitted' | 'refused' | 'repeat' | 'not-sent'
@@ -59,13 +58,13 @@ export function rowLook(record: ScanRecord): RowLook {
 
 /**
  * The time of an earlier read of the same code at the same home for the same parade, when the
- * queue holds one that the service has not refused outright.
+ * queue (or the reads of its code in it) holds one that the service has not refused outright.
  */
 export function earlierRead(queue: readonly ScanRecord[], record: ScanRecord): number | undefined {
   let first: number | undefined
   const home = String(record.location)
-  for (const other of readsOf(queue, record.hash)) {
-    if (String(other.location) !== home) continue
+  for (const other of queue) {
+    if (other.hash !== record.hash || String(other.location) !== home) continue
     if ((other.code ?? record.code) !== record.code) continue
     if (rowLook(other).verdict === 'refused') continue
     if (first === undefined || other.created < first) first = other.created

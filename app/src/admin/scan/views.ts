@@ -1,23 +1,35 @@
-import type { ScanRecord } from './record'
+import type { ShiftCounts } from './counts'
+import { atHome, type ScanRecord } from './record'
+import { rowLook, type VerdictKind } from './verdicts'
 
 /**
  * What the scan screens read off the queue at every change: the reads of each code (for the
- * repeat at the door), the newest records (the history) and how many are not sent yet. Each list
- * gets them once; a list made from another by one read more, or from the same records after
- * answers were written into them, takes them over, so a read costs the same however long the
- * queue has grown.
+ * repeat at the door), the newest records (the history), how many are not sent yet and the
+ * shift's counts. Each list gets them once; a list made from another by one read more, or from
+ * the same records after answers were written into some of them, takes them over and changes
+ * them by those records only, so a read or an answer costs the same however long the queue.
  */
 
 /** The newest records kept ready: the most any history shows. */
 export const NEWEST_KEPT = 15
+
+/** The counts of one home on one day, and the verdict each record of that day there counted as. */
+interface DayCounts {
+  home: number | string
+  start: number
+  end: number
+  counts: ShiftCounts
+  as: WeakMap<ScanRecord, VerdictKind>
+}
 
 interface Views {
   /** Every record of the list by its code. */
   byHash: Map<string, ScanRecord[]>
   /** The `NEWEST_KEPT` newest records, newest first (the queue's order among equal times). */
   newest: ScanRecord[]
-  /** Records not uploaded; null while records changed in place are not counted again. */
-  waiting: number | null
+  /** Records not uploaded, and which they are; null until counted again. */
+  waiting: { count: number; records: WeakSet<ScanRecord> } | null
+  day: DayCounts | null
 }
 
 const views = new WeakMap<readonly ScanRecord[], Views>()
@@ -45,7 +57,6 @@ function viewsOf(queue: readonly ScanRecord[]): Views {
   if (!known) {
     const byHash = new Map<string, ScanRecord[]>()
     let newest: ScanRecord[] = []
-    let waiting = 0
     for (const record of queue) {
       byCode(byHash, record)
       if (
@@ -54,9 +65,8 @@ function viewsOf(queue: readonly ScanRecord[]): Views {
       ) {
         newest = placed(newest, record, NEWEST_KEPT)
       }
-      if (!record.uploaded) waiting += 1
     }
-    known = { byHash, newest, waiting }
+    known = { byHash, newest, waiting: null, day: null }
     views.set(queue, known)
   }
   return known
@@ -67,6 +77,11 @@ export function readsOf(queue: readonly ScanRecord[], hash: string): readonly Sc
   return viewsOf(queue).byHash.get(hash) ?? []
 }
 
+/** Whether `record` itself is in the list. */
+export function holds(queue: readonly ScanRecord[], record: ScanRecord): boolean {
+  return readsOf(queue, record.hash).includes(record)
+}
+
 /** The `count` newest records, newest first (at most `NEWEST_KEPT`). */
 export function newestOf(queue: readonly ScanRecord[], count: number): ScanRecord[] {
   return viewsOf(queue).newest.slice(0, Math.min(count, NEWEST_KEPT))
@@ -75,12 +90,61 @@ export function newestOf(queue: readonly ScanRecord[], count: number): ScanRecor
 /** The number of records still to be sent. */
 export function waitingOf(queue: readonly ScanRecord[]): number {
   const known = viewsOf(queue)
-  if (known.waiting === null) {
+  if (!known.waiting) {
+    const records = new WeakSet<ScanRecord>()
     let count = 0
-    for (const record of queue) if (!record.uploaded) count += 1
-    known.waiting = count
+    for (const record of queue) {
+      if (record.uploaded) continue
+      records.add(record)
+      count += 1
+    }
+    known.waiting = { count, records }
   }
-  return known.waiting
+  return known.waiting.count
+}
+
+/**
+ * `record` counted by its verdict now (a scan not sent yet counts once it is judged), in place of
+ * the verdict it counted as before. The counts are a new record only when they change, so a screen
+ * showing them is not drawn again for nothing.
+ */
+function recount(day: DayCounts, record: ScanRecord): void {
+  const before = day.as.get(record)
+  const verdict = rowLook(record).verdict
+  day.as.set(record, verdict)
+  if ((before ?? 'not-sent') === verdict) return
+  const counts = { ...day.counts }
+  if (before !== undefined && before !== 'not-sent') counts[before] -= 1
+  if (verdict !== 'not-sent') counts[verdict] += 1
+  day.counts = counts
+}
+
+const inDay = (day: DayCounts, record: ScanRecord) =>
+  record.created >= day.start && record.created < day.end && atHome(record, day.home)
+
+/** Today's verdicts at one home from this device (see `shiftCounts`); the same record while they stay. */
+export function countsOf(
+  queue: readonly ScanRecord[],
+  home: number | string | null,
+  now: number,
+): ShiftCounts {
+  if (home === null) return { admitted: 0, repeat: 0, refused: 0 }
+  const known = viewsOf(queue)
+  const date = new Date(now)
+  const start = date.setHours(0, 0, 0, 0)
+  let day = known.day
+  if (!day || day.start !== start || String(day.home) !== String(home)) {
+    const counts: ShiftCounts = { admitted: 0, repeat: 0, refused: 0 }
+    day = { home, start, end: date.setDate(date.getDate() + 1), counts, as: new WeakMap() }
+    for (const record of queue) {
+      if (!inDay(day, record)) continue
+      const verdict = rowLook(record).verdict
+      day.as.set(record, verdict)
+      if (verdict !== 'not-sent') counts[verdict] += 1
+    }
+    known.day = day
+  }
+  return day.counts
 }
 
 /** A new list: `queue` and then `record`, with the views of `queue` carried over. */
@@ -93,21 +157,44 @@ export function withRecord(queue: readonly ScanRecord[], record: ScanRecord): Sc
     views.delete(queue)
     byCode(known.byHash, record)
     known.newest = placed(known.newest, record, NEWEST_KEPT)
-    if (known.waiting !== null && !record.uploaded) known.waiting += 1
+    if (known.waiting && !record.uploaded) {
+      known.waiting.records.add(record)
+      known.waiting.count += 1
+    }
+    if (known.day && inDay(known.day, record)) recount(known.day, record)
     views.set(next, known)
   }
   return next
 }
 
-/** A new list of the same records, some of them changed in place (an answer, a failure). */
-export function sameRecords(queue: readonly ScanRecord[]): ScanRecord[] {
+/**
+ * A new list of the same records, `changed` of them changed in place (an answer, a failure);
+ * without `changed`, any of them may have.
+ */
+export function sameRecords(
+  queue: readonly ScanRecord[],
+  changed?: Iterable<ScanRecord>,
+): ScanRecord[] {
   const next = queue.slice()
   const known = views.get(queue)
-  if (known) {
-    views.delete(queue)
-    // Codes and times never change in place; whether a record is sent does.
+  if (!known) return next
+  views.delete(queue)
+  views.set(next, known)
+  // Codes and times never change in place; whether a record is sent, and its verdict, do.
+  if (!changed) {
     known.waiting = null
-    views.set(next, known)
+    known.day = null
+    return next
+  }
+  for (const record of changed) {
+    if (!holds(next, record)) continue
+    const waiting = known.waiting
+    if (waiting && waiting.records.has(record) === record.uploaded) {
+      if (record.uploaded) waiting.records.delete(record)
+      else waiting.records.add(record)
+      waiting.count += record.uploaded ? -1 : 1
+    }
+    if (known.day?.as.has(record)) recount(known.day, record)
   }
   return next
 }
