@@ -10,7 +10,7 @@ import {
   type QueueStore,
   type ScanRecord,
 } from './record'
-import { sameRecords } from './views'
+import { sameRecords, sortNewestFirst } from './views'
 
 /**
  * Where the queue lives besides the state: its key-value copy (restored at start) and its file
@@ -114,7 +114,6 @@ export function keyValueShare(queue: ScanRecord[]): ScanRecord[] {
   const share = queue.filter((record) => !record.uploaded || kept++ < KEY_VALUE_ANSWERED)
   return share.length === queue.length ? queue : share
 }
-const newestFirst = (a: ScanRecord, b: ScanRecord) => Number(b.created) - Number(a.created)
 
 /**
  * The queue and another copy of it as one: one record per scan, and of two records of one scan
@@ -138,11 +137,6 @@ export function mergeQueues(queue: ScanRecord[], other: unknown[]): ScanRecord[]
     }
   }
   return merged
-}
-
-function sortedNewestFirst(queue: ScanRecord[]): boolean {
-  for (let i = 1; i < queue.length; i++) if (newestFirst(queue[i - 1], queue[i]) > 0) return false
-  return true
 }
 
 const savers = new WeakMap<object, QueueSaver>()
@@ -182,7 +176,7 @@ export function queueSaver(
   function sortedQueue(): ScanRecord[] {
     const queue = scanQueue(store)
     // The history shows the newest first, and Clear keeps the first records of the stored order.
-    if (!sortedNewestFirst(queue)) queue.sort(newestFirst)
+    sortNewestFirst(queue)
     return queue
   }
 

@@ -9,6 +9,7 @@ import {
   newestOf,
   readsOf,
   sameRecords,
+  sortNewestFirst,
   waitingOf,
   withRecord,
 } from './views'
@@ -62,7 +63,7 @@ function views(queue: ScanRecord[], hash: string) {
 
 describe('the views a read needs, carried from list to list', () => {
   it.each([1, 2, 3, 4])(
-    'equal the whole list asked afresh through reads, answers and sorts (walk %i)',
+    'equal the whole list asked afresh through reads, answers and sorts in place (walk %i)',
     (seed) => {
       const next = random(seed)
       let queue: ScanRecord[] = []
@@ -90,8 +91,10 @@ describe('the views a read needs, carried from list to list', () => {
           if (next(6) === 0) changed.add(record({ created: NOW, ...OUTCOMES[4] }))
           queue = sameRecords(queue, next(5) === 0 ? undefined : changed)
         } else {
-          // The saver sorts the state's list in place, newest first.
-          queue.sort((a, b) => b.created - a.created)
+          // The saver sorts the state's list in place, newest first, placing only what is new.
+          const stable = [...queue].sort((a, b) => b.created - a.created)
+          sortNewestFirst(queue)
+          expect(queue.every((r, at) => r === stable[at])).toBe(true)
         }
         const hash = `T-${next(12)}`
         expect(views(queue, hash)).toEqual(fresh(queue, hash))

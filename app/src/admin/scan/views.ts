@@ -30,6 +30,8 @@ interface Views {
   /** Records not uploaded, and which they are; null until counted again. */
   waiting: { count: number; records: WeakSet<ScanRecord> } | null
   day: DayCounts | null
+  /** How many records at the list's start are known to stand newest first. */
+  sorted: number
 }
 
 const views = new WeakMap<readonly ScanRecord[], Views>()
@@ -66,7 +68,7 @@ function viewsOf(queue: readonly ScanRecord[]): Views {
         newest = placed(newest, record, NEWEST_KEPT)
       }
     }
-    known = { byHash, newest, waiting: null, day: null }
+    known = { byHash, newest, waiting: null, day: null, sorted: 0 }
     views.set(queue, known)
   }
   return known
@@ -145,6 +147,39 @@ export function countsOf(
     known.day = day
   }
   return day.counts
+}
+
+const newestFirst = (a: ScanRecord, b: ScanRecord) => Number(b.created) - Number(a.created)
+
+/**
+ * Sorts the list in place, newest first, as the stored copies keep it (a stable sort). Reads come
+ * at the end of the list: where its start is known to be sorted already, only they are placed.
+ */
+export function sortNewestFirst(queue: ScanRecord[]): void {
+  const known = viewsOf(queue)
+  if (known.sorted === 0) {
+    let sorted = true
+    for (let i = 1; i < queue.length && sorted; i++)
+      sorted = newestFirst(queue[i - 1], queue[i]) <= 0
+    if (!sorted) queue.sort(newestFirst)
+  } else if (known.sorted < queue.length) {
+    const added = queue.splice(known.sorted).sort(newestFirst)
+    let end = queue.length
+    // Newest last, each behind the records of its own time, as the stable sort would place it.
+    for (let i = added.length - 1; i >= 0; i--) {
+      const created = Number(added[i].created)
+      let low = 0
+      let high = end
+      while (low < high) {
+        const mid = (low + high) >>> 1
+        if (Number(queue[mid].created) >= created) low = mid + 1
+        else high = mid
+      }
+      queue.splice(low, 0, added[i])
+      end = low
+    }
+  }
+  known.sorted = queue.length
 }
 
 /** A new list: `queue` and then `record`, with the views of `queue` carried over. */
