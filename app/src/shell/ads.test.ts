@@ -107,6 +107,17 @@ describe('the banner', () => {
     list.unmount()
   })
 
+  it.each([
+    ['homes-list-top', 'high', 11],
+    ['header', 'high', 12],
+    ['homes-list-bottom', 'auto', 13],
+  ])('asks for the picture of the %s banner at priority %s', async (name, priority, id) => {
+    const ad = { ...general, id, all_areas: false, areas: [name] }
+    const { wrapper } = await banner('/parade/homes/grid/', [ad], [name])
+    expect(wrapper.get('img').attributes('fetchpriority')).toBe(priority)
+    wrapper.unmount()
+  })
+
   it('shows nothing on a staff route', async () => {
     const { wrapper } = await banner('/admin/', ads)
     expect(wrapper.find('[data-test="parade-ad"]').exists()).toBe(false)
