@@ -2,12 +2,14 @@
  * Draws the app's bundled pictures from their SVG sources in scripts/assets/ into app/assets/.
  * It drives the system's Chromium (CHROMIUM_PATH, else `chromium` on PATH) and never downloads a
  * browser. Run it by hand with `npx tsx scripts/draw-assets.ts` after changing a source; the
- * build only copies the results.
+ * build only copies the results. PNG files are re-packed losslessly (`png-repack.ts`): the
+ * screenshot's own encoding is about a quarter larger.
  */
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { repackPng } from './png-repack.ts'
 
 interface Picture {
   source: string
@@ -83,8 +85,8 @@ async function main(): Promise<void> {
       await page.close()
       const target = join(assets, picture.target)
       mkdirSync(dirname(target), { recursive: true })
-      writeFileSync(target, image)
-      const kb = (image.length / 1024).toFixed(1)
+      writeFileSync(target, picture.type === 'png' ? repackPng(image) : image)
+      const kb = (statSync(target).size / 1024).toFixed(1)
       console.log(`${picture.source} -> assets/${picture.target} (${width}x${height}, ${kb} KB)`)
     }
   } finally {
