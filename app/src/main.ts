@@ -22,8 +22,13 @@ async function boot() {
     .then(() => import('./shell/push'))
     .then(({ GCM }) => new GCM(store))
     .catch((error) => console.error('push registration failed', error))
-  // The worker fetches the whole bundle when it installs: not while the first screen loads.
-  void afterFirstScreen().then(() => installOfflineCache(BUILD_CONFIG.LOCATION))
+  // The worker fetches the whole bundle when it installs: not while the first screen loads. Then
+  // the homes' repeated records and texts become one copy each, in code the first screen skips
+  // (without it, as when that code cannot load, they only take more memory).
+  void afterFirstScreen().then(() => {
+    installOfflineCache(BUILD_CONFIG.LOCATION)
+    import('./core/store/share-homes').then((m) => m.shareHomes(store), console.warn)
+  })
 
   const app = createApp(ParadeApp)
   app.provide(storeKey, store)

@@ -1,5 +1,4 @@
 import { filterHomes } from './filter'
-import { shareRepeatsInSlices } from './share'
 import { checkVersion, load, paradeFetch } from './sync'
 import { undo } from './undo'
 import type { StoreContext } from './context'
@@ -54,7 +53,7 @@ export const actions: Actions = {
   async homesFetch({ commit, deps }) {
     try {
       const homes: unknown = await deps.api('/homes/')
-      if (Array.isArray(homes)) commit('homesUpdate', await shareRepeatsInSlices(homes as Home[]))
+      if (Array.isArray(homes)) commit('homesUpdate', homes as Home[])
     } catch {
       // The list stays as it is; the next synchronisation tries again.
     }

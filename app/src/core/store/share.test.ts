@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SHARE_SLICE, shareRepeats, shareRepeatsInSlices } from './share'
+import { describe, expect, it } from 'vitest'
+import { shareRepeats } from './share'
 
 type Item = Record<string, unknown>
 
@@ -17,10 +17,6 @@ const builder = (name = 'Brackenfield Builders') => ({
 
 /** Items as JSON decodes them: no two share anything. */
 const decoded = (items: Item[]): Item[] => JSON.parse(JSON.stringify(items))
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('shareRepeats', () => {
   it('makes equal nested records one frozen record and keeps the items and their JSON', () => {
@@ -109,31 +105,5 @@ describe('shareRepeats', () => {
     shareRepeats(items)
     expect(items).toStrictEqual([frozen, null, 7, 'text', { a: { x: 1 } }])
     expect(Object.isFrozen(frozen.a)).toBe(false)
-  })
-})
-
-describe('shareRepeatsInSlices', () => {
-  it('shares across the slices of a long list, giving the page a turn between them', async () => {
-    vi.useFakeTimers()
-    const homes = decoded(
-      Array.from({ length: SHARE_SLICE * 2 + 1 }, (_, i) => ({ id: i, manufacturer: builder() })),
-    )
-    let done = false
-    const sharing = shareRepeatsInSlices(homes).then((list) => {
-      done = true
-      return list
-    })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(done).toBe(false)
-    await vi.runAllTimersAsync()
-    expect(await sharing).toBe(homes)
-    expect(new Set(homes.map((home) => home.manufacturer)).size).toBe(1)
-  })
-
-  it('does a short list at the call', async () => {
-    vi.useFakeTimers()
-    const homes = decoded([{ manufacturer: builder() }, { manufacturer: builder() }])
-    await shareRepeatsInSlices(homes)
-    expect(homes[1].manufacturer).toBe(homes[0].manufacturer)
   })
 })

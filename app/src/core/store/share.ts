@@ -9,30 +9,16 @@
  * texts by the first equal text, in place; the long texts of an item (its description, its own
  * pictures' addresses) are its own and are left as they are, since looking them up would cost as
  * much as decoding them. A shared record or list is frozen, so that nothing can change one home's
- * builder under all the others. Meant for data just decoded and not yet handed to anyone.
+ * builder under all the others. Every value keeps its place and stays equal to what it was, so
+ * nobody reading the items can tell, other than by the freezing.
  */
 export function shareRepeats<T>(items: T[]): T[] {
   repeatsSharer()(items)
   return items
 }
 
-/**
- * `shareRepeats` in slices of `SHARE_SLICE` items with a pause for the page in between, for lists
- * of thousands; a shorter list is done at the call.
- */
-export async function shareRepeatsInSlices<T>(items: T[]): Promise<T[]> {
-  const share = repeatsSharer()
-  for (let at = 0; at < items.length; at += SHARE_SLICE) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0))
-    share(items, at, at + SHARE_SLICE)
-  }
-  return items
-}
-
-export const SHARE_SLICE = 1000
-
 /** Shares the items from `start` to `end` with all that earlier calls of the same sharer saw. */
-function repeatsSharer(): (items: readonly unknown[], start?: number, end?: number) => void {
+export function repeatsSharer(): (items: readonly unknown[], start?: number, end?: number) => void {
   const sharing = new Sharing()
   return (items, start = 0, end = items.length) => {
     for (let i = start; i < Math.min(end, items.length); i++) {

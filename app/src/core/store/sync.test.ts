@@ -215,33 +215,8 @@ describe('checkVersion', () => {
   })
 })
 
-describe('the homes of one builder', () => {
-  const builder = { name: 'Tamsworth', thumbnails: { t256: '/media/t256.svg' } }
-  const homes = [
-    { id: 1, manufacturer: builder },
-    { id: 2, manufacturer: builder },
-  ]
-  const sameBuilder = (list: Record<string, unknown>[]) => {
-    expect(list[1].manufacturer).toBe(list[0].manufacturer)
-    expect(Object.isFrozen(list[0].manufacturer)).toBe(true)
-  }
-
-  it('share one record whether fetched, fetched again or restored, and are stored as sent', async () => {
-    const fake = service()
-    fake.answers.set('/homes/', () => JSON.parse(JSON.stringify(homes)))
-    const store = buildStore(fake.deps)
-    await store.dispatch('paradeFetch')
-    sameBuilder(store.state.homes)
-    expect(fake.files.get('homes')).toBe(JSON.stringify(homes))
-
-    await store.dispatch('homesFetch')
-    sameBuilder(store.state.homes)
-
-    const restarted = buildStore(fake.deps)
-    await restarted.dispatch('load')
-    expect(restarted.state.homes).toEqual(homes)
-    sameBuilder(restarted.state.homes)
-  })
+describe('the state at creation', () => {
+  const homes = [{ id: 1 }, { id: 2 }]
 
   it('an older key-value copy is read once for both lists', () => {
     const fake = fakeDeps()

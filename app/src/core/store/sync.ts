@@ -1,5 +1,4 @@
 import { isPlainRecord } from '../records'
-import { shareRepeatsInSlices } from './share'
 import type { StoreContext } from './context'
 import type { DataRecord, Home, ParadeProfile } from './types'
 
@@ -12,8 +11,7 @@ const BOOT_ENTRY = 'bootloader.js'
 export async function load({ state, commit, deps, fetched }: StoreContext): Promise<void> {
   for (const name of FILE_LISTS) {
     try {
-      let stored = await deps.read<unknown>(name, [])
-      if (name === 'homes' && Array.isArray(stored)) stored = await shareRepeatsInSlices(stored)
+      const stored = await deps.read<unknown>(name, [])
       if (fetched.has(name)) {
         deps.put(name, null)
         continue
@@ -49,7 +47,7 @@ async function fetchAll({ commit, deps, fetched }: StoreContext, started: number
   // Stored without the time, so that the first fetch after a restart always runs.
   deps.put('parade', profile)
 
-  const homes = await shareRepeatsInSlices(expectList(await deps.api('/homes/'), 'homes') as Home[])
+  const homes = expectList(await deps.api('/homes/'), 'homes') as Home[]
   fetched.add('homes')
   commit('homesUpdate', homes)
   await deps.write('homes', homes)
