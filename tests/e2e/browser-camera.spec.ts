@@ -1,6 +1,8 @@
 import type { Browser, Page } from '@playwright/test'
 import { browserFilming } from './support/fake-camera'
 import { expect, test, type Parade } from './support/fixtures'
+import { logIn } from './support/scan-kit'
+import { uniqueCode } from './support/test-data'
 
 // No `?simulator=`: the app runs as in a phone's browser, with the browser's own camera.
 let browser: Browser | null = null
@@ -43,15 +45,13 @@ const storedScans = (page: Page, code: string) =>
 
 test('staff admit tickets held to the phone browser’s camera, and each is uploaded once', async ({
   parade,
+  staff,
+  paperTickets,
 }) => {
-  const codes = ['DEMO-PT-0481', 'DEMO-PT-0482', 'DEMO-PT-0483']
+  const codes = paperTickets(3)
   const page = await phone(parade, codes)
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
   await page.goto('/#/login/')
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
+  await logIn(page, staff)
   await page.getByText('[demo]').click({ timeout: 15_000 })
   await page.goto('/#/admin/scan/')
   expect(await page.evaluate(() => window.__simulator)).toBeUndefined()
@@ -85,13 +85,13 @@ test('staff admit tickets held to the phone browser’s camera, and each is uplo
 
 test('offline, the camera still reads: the decoder comes from the offline cache', async ({
   parade,
+  staff,
+  paperTickets,
 }) => {
-  const page = await phone(parade, ['DEMO-PT-0484'])
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD!
+  const [code] = paperTickets(1)
+  const page = await phone(parade, [code])
   await page.goto('/#/login/')
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
+  await logIn(page, staff)
   await page.getByText('[demo]').click({ timeout: 15_000 })
   // Chosen while online: the home is kept on the device with the list it came from.
   await page.goto('/#/admin/scan/')
@@ -118,13 +118,14 @@ test('offline, the camera still reads: the decoder comes from the offline cache'
     .poll(async () => (await storedScans(page, parade.code)).map((s) => [s.hash, s.uploaded]), {
       timeout: 20_000,
     })
-    .toContainEqual(['DEMO-PT-0484', false])
+    .toContainEqual([code, false])
 })
 
 test('a visitor registers the paper ticket read by the camera, and keeps what was typed', async ({
   parade,
 }) => {
-  const page = await phone(parade, ['PAPER-CAM-1'])
+  const qr = uniqueCode('PAPER-CAM')
+  const page = await phone(parade, [qr])
   await page.goto('/#/parade/homes/e-ticket/')
   await page.getByLabel('First Name', { exact: true }).fill('Ada', { timeout: 15_000 })
   await page.getByLabel('Email', { exact: true }).fill('ada.cam@example.com')
@@ -133,7 +134,7 @@ test('a visitor registers the paper ticket read by the camera, and keeps what wa
   await expect(page.locator('[data-test="scan-status"]')).toBeVisible({
     timeout: 15_000,
   })
-  await expect(page).toHaveURL(/#\/parade\/homes\/e-ticket\/\?code=PAPER-CAM-1$/)
+  await expect(page).toHaveURL(new RegExp(`#/parade/homes/e-ticket/\\?code=${qr}$`))
   await expect(page.getByLabel('First Name', { exact: true })).toHaveValue('Ada')
   await expect(page.getByLabel('Email', { exact: true })).toHaveValue('ada.cam@example.com')
   await expect(page.locator('video.camera-picture')).toHaveCount(0)
@@ -149,7 +150,7 @@ test('a visitor registers the paper ticket read by the camera, and keeps what wa
 })
 
 test('a refused camera shows the alert with the error’s name and returns', async ({ parade }) => {
-  const page = await phone(parade, ['PAPER-CAM-2'], false)
+  const page = await phone(parade, [uniqueCode('PAPER-CAM')], false)
   const alerts: string[] = []
   page.on('dialog', async (dialog) => {
     alerts.push(dialog.message())

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { withoutCamera } from './support/fake-camera'
 import { expect, test, type Parade } from './support/fixtures'
+import { uniqueCode } from './support/test-data'
 
 const visitor = {
   'First Name': 'Ada',
@@ -33,16 +34,17 @@ test('a visitor registers a scanned paper ticket, keeps it over a restart and re
   page,
   parade,
 }) => {
+  const qr = uniqueCode('PAPER-E2E')
   // A browser without a camera asks for the code in a prompt.
   await withoutCamera(page)
-  page.on('dialog', (dialog) => dialog.accept('PAPER-E2E-1'))
+  page.on('dialog', (dialog) => dialog.accept(qr))
   await page.goto('/#/parade/homes/e-ticket/')
   await expect(page.getByText('Scan your ticket’s QR code to save it on your phone.')).toBeVisible({
     timeout: 15_000,
   })
   await expect(page.getByRole('img', { name: 'No ticket scanned' })).toBeVisible()
   await page.getByRole('button', { name: 'Scan your paper ticket' }).click()
-  await expect(page.getByRole('status').filter({ hasText: 'PAPER-E2E-1' })).toBeVisible()
+  await expect(page.getByRole('status').filter({ hasText: qr })).toBeVisible()
   await expect(page.getByRole('img', { name: 'Ticket scanned' })).toBeVisible()
 
   await fillForm(page)
@@ -55,7 +57,7 @@ test('a visitor registers a scanned paper ticket, keeps it over a restart and re
   const number = page.locator('[data-test="ticket-view"] strong')
   await expect(number).toHaveText(/^\d{6}$/)
   await expect(page.getByRole('img', { name: 'Ticket QR code' })).toBeVisible()
-  expect(registered(parade, 'PAPER-E2E-1')).toEqual({
+  expect(registered(parade, qr)).toEqual({
     device: '<unknown>',
     email: 'ada@example.com',
   })
@@ -75,15 +77,16 @@ test('a code brought back in the address is registered with the device id', asyn
   page,
   parade,
 }) => {
+  const qr = uniqueCode('PAPER-E2E')
   await page.goto(
-    `/media/static/apps/${parade.code}/index.html?simulator=1#/parade/homes/e-ticket/?code=PAPER-E2E-2`,
+    `/media/static/apps/${parade.code}/index.html?simulator=1#/parade/homes/e-ticket/?code=${qr}`,
   )
-  await expect(page.getByRole('status').filter({ hasText: 'PAPER-E2E-2' })).toBeVisible({
+  await expect(page.getByRole('status').filter({ hasText: qr })).toBeVisible({
     timeout: 15_000,
   })
   await fillForm(page)
   await page.getByRole('button', { name: 'Register' }).click()
   await expect(page.locator('[data-test="ticket-view"] strong')).toHaveText(/^\d{6}$/)
   const uuid = await page.evaluate(() => window.__simulator!.uuid)
-  expect(registered(parade, 'PAPER-E2E-2')).toEqual({ device: uuid, email: 'ada@example.com' })
+  expect(registered(parade, qr)).toEqual({ device: uuid, email: 'ada@example.com' })
 })

@@ -18,16 +18,27 @@ async function drag(page: Page, from: Locator, to: Locator) {
   const start = await from.boundingBox()
   const end = await to.boundingBox()
   if (!start || !end) throw new Error('the rows are not on the page')
+  const place = await to.evaluate((row) => [...row.parentElement!.children].indexOf(row))
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2)
   await page.mouse.down()
+  // A press on a drag handle marks its row at once; anywhere else no drag begins.
+  const dragging = (await page.locator('.reorder-chosen').count()) > 0
   const x = end.x + end.width / 2
   const y = end.y + end.height * 0.8
   await page.mouse.move(x, y, { steps: 20 })
-  // A pointer drag checks what lies under the pointer on a 50 ms beat, not on every move: rest
-  // there for a few beats (as a finger does) before letting go.
-  for (let beat = 0; beat < 4; beat++) {
-    await page.waitForTimeout(60)
-    await page.mouse.move(x, y + (beat % 2))
+  if (dragging) {
+    // A pointer drag checks what lies under the pointer on a beat of its own, not on every move:
+    // rest there (as a finger does, a pixel this way or that) until the row has moved under it.
+    let nudge = 0
+    await expect
+      .poll(async () => {
+        nudge = 1 - nudge
+        await page.mouse.move(x, y + nudge)
+        return planRows(page).evaluateAll((rows) =>
+          rows.findIndex((row) => row.classList.contains('reorder-ghost')),
+        )
+      })
+      .toBe(place)
   }
   await page.mouse.up()
 }

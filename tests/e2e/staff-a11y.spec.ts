@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { withoutCamera } from './support/fake-camera'
 import { expect, test } from './support/fixtures'
+import { logIn } from './support/scan-kit'
 
 const axe = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -18,15 +19,11 @@ async function faults(page: Page): Promise<string[]> {
   })
 }
 
-test('the staff screens have no accessibility faults', async ({ page }) => {
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
+test('the staff screens have no accessibility faults', async ({ page, staff }) => {
   // The one-shot form of the scan screen: a browser without a camera.
   await withoutCamera(page)
   await page.goto('/#/login/')
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
+  await logIn(page, staff)
   await expect(page).toHaveURL(/#\/admin\/choose\/$/, { timeout: 15_000 })
   expect(await faults(page)).toEqual([])
   await page.getByText('[demo]').click()

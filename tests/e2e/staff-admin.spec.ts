@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { logIn } from './support/scan-kit'
 
 const storedLocation = (page: Page, code: string) =>
   page.evaluate(
@@ -10,14 +11,10 @@ const storedLocation = (page: Page, code: string) =>
 test('a staff member picks a client and a home, and every selector shows that home', async ({
   page,
   parade,
+  staff,
 }) => {
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
-
   await page.goto('/#/login/')
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
+  await logIn(page, staff)
 
   // Two clients: the choice lists them by code.
   await expect(page).toHaveURL(/#\/admin\/choose\/$/)

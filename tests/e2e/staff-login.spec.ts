@@ -1,31 +1,30 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { uniqueCode } from './support/test-data'
 
 const menu = (page: Page) => page.getByRole('button', { name: 'Menu' })
 
 test('a staff member logs in, sees their name in the menu, and logs out again', async ({
   page,
   parade,
+  staff,
 }) => {
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
-
   await page.goto('/#/login/')
-  await page.getByLabel('Username').fill('parade.staff')
+  await page.getByLabel('Username').fill(staff.username)
   await page.getByLabel('Password').fill('not the password')
   await page.getByRole('button', { name: 'Login' }).click()
   await expect(page.getByRole('alert')).toHaveText(
     /^Please check your username and password:\s+Unable to log in with provided credentials\.$/,
   )
 
-  await page.getByLabel('Password').fill(password)
+  await page.getByLabel('Password').fill(staff.password)
   const issued = page.waitForResponse((r) => r.url().includes('/api/v1/token/'))
   await page.getByRole('button', { name: 'Login' }).click()
   const { token } = (await (await issued).json()) as { token: string }
-  // The demo staff user works for two parades: the client choice opens.
+  // The user works for the demo staff user's two parades: the client choice opens.
   await expect(page).toHaveURL(/#\/admin\/choose\/$/)
   await menu(page).click()
-  await expect(page.getByText('parade.staff')).toBeVisible()
+  await expect(page.getByText(staff.username)).toBeVisible()
   await page.getByRole('link', { name: 'Logout' }).click()
 
   await expect(page).toHaveURL(/#\/logout\/$/)
@@ -51,7 +50,8 @@ test('a run of wrong passwords makes the login wait, and the screen says for how
   page,
 }) => {
   await page.goto('/#/login/')
-  await page.getByLabel('Username').fill('someone.guessing')
+  // A name of this test's own: the wait is kept per user name.
+  await page.getByLabel('Username').fill(uniqueCode('someone.guessing'))
   const alert = page.getByRole('alert')
   for (let i = 1; i <= 5; i++) {
     await page.getByLabel('Password').fill(`guess ${i}`)

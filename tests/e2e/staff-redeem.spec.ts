@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test, type Parade } from './support/fixtures'
+import { logIn } from './support/scan-kit'
 
 /** Registers a paper ticket as a visitor's e-ticket; its QR code carries the same text. */
-async function registerEticket(page: Page, parade: Parade): Promise<string> {
+async function registerEticket(page: Page, parade: Parade, qr: string): Promise<string> {
   // The e-ticket of a paper ticket from the parade's stock.
-  const qr = 'DEMO-PT-0449'
   const answer = await page.request.post('/parade/homes/e-ticket/', {
     headers: { Authorization: `Token ${parade.token}` },
     form: {
@@ -27,15 +27,17 @@ async function registerEticket(page: Page, parade: Parade): Promise<string> {
 const scanResult = (page: Page, code: string) =>
   page.evaluate((text) => window.__simulator!.scanResult(text), code)
 
-test('staff trade an e-ticket for a paper ticket once, and only once', async ({ page, parade }) => {
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
-  const eticket = await registerEticket(page, parade)
+test('staff trade an e-ticket for a paper ticket once, and only once', async ({
+  page,
+  parade,
+  staff,
+  paperTickets,
+}) => {
+  const [held, traded, another] = paperTickets(3)
+  const eticket = await registerEticket(page, parade, held)
 
   await page.goto(`/media/static/apps/${parade.code}/index.html?simulator=1#/login/`)
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
+  await logIn(page, staff)
   await expect(page).toHaveURL(/#\/admin\/choose\/$/, { timeout: 15_000 })
   await page.getByText('[demo]').click()
   await expect(page).toHaveURL(/#\/admin\/$/)
@@ -63,7 +65,7 @@ test('staff trade an e-ticket for a paper ticket once, and only once', async ({ 
     await page.getByRole('button', { name: 'Redeem Tickets' }).click()
   }
 
-  await redeem('DEMO-PT-0450')
+  await redeem(traded)
   const success = page.getByRole('status').filter({ hasText: 'Tickets Redeemed!' })
   await expect(success).toContainText(
     'Tickets Redeemed! If the patron wishes to enter the home, please go to Scan Tickets and scan their new official ticket into the home.',
@@ -71,7 +73,7 @@ test('staff trade an e-ticket for a paper ticket once, and only once', async ({ 
   await success.getByRole('button', { name: 'Continue' }).click()
   await expect(step).toHaveText('1. Scan E-Ticket')
 
-  await redeem('DEMO-PT-0451')
+  await redeem(another)
   await expect(page.getByRole('alert').filter({ hasText: 'Error submitting form' })).toHaveText(
     /^Error submitting form: \S/,
   )

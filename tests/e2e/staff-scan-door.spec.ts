@@ -3,6 +3,7 @@ import { withoutCamera } from './support/fake-camera'
 import { expect, test } from './support/fixtures'
 import {
   chooseFirstHome,
+  fileCopy,
   logInToScan,
   read,
   setOnline,
@@ -14,13 +15,6 @@ import {
 const history = (page: Page) =>
   page.getByRole('list', { name: 'Scan history' }).getByRole('listitem')
 const band = (page: Page) => page.locator('.verdict-band__panel')
-/** The codes in the queue's file copy, in their stored order. */
-const fileCopy = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory()
-    const file = await (await root.getFileHandle('scans')).getFile()
-    return (JSON.parse(await file.text()) as { hash: string }[]).map((scan) => scan.hash)
-  })
 
 /** The verdict sounds and vibrations the simulated device was asked for. */
 const signals = (page: Page) =>
@@ -36,11 +30,13 @@ const signals = (page: Page) =>
 test('a busy door offline: repeats caught on the device, reloads, then the service judges by the time of each scan', async ({
   page,
   parade,
+  staff,
+  paperTickets,
 }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  const [a, b] = ['DEMO-PT-0361', 'DEMO-PT-0362']
-  await logInToScan(page, sim(parade, '/login/'))
+  const [admitted, a, b] = paperTickets(3)
+  await logInToScan(page, sim(parade, '/login/'), staff)
   await page.getByRole('button', { name: 'Start' }).click()
 
   // Online, each verdict shows large with its code, sound and vibration, then only in the history.
@@ -50,7 +46,7 @@ test('a busy door offline: repeats caught on the device, reloads, then the servi
   await expect(band(page)).toContainText('NOT-A-TICKET-0360')
   await expect(band(page)).toBeHidden()
   await expect(history(page).first()).toContainText('Ticket not recognised')
-  await read(page, 'DEMO-PT-0360')
+  await read(page, admitted)
   await expect(band(page)).toHaveAttribute('data-verdict', 'admitted')
 
   await setOnline(page, false)
@@ -106,15 +102,18 @@ test('a busy door offline: repeats caught on the device, reloads, then the servi
 test('a full key-value store loses no scan: reading and uploads go on, the volunteer is told, a restart finds every scan', async ({
   page,
   parade,
+  staff,
+  paperTickets,
 }) => {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  await logInToScan(page, sim(parade, '/login/'))
+  const [first, second, third] = paperTickets(3)
+  await logInToScan(page, sim(parade, '/login/'), staff)
   await page.getByRole('button', { name: 'Start' }).click()
-  await read(page, 'DEMO-PT-0370')
+  await read(page, first)
   await expect(history(page).first()).toContainText('Success')
 
-  await expect.poll(() => storedQueue(page, parade.code)).toEqual([['DEMO-PT-0370', true]])
+  await expect.poll(() => storedQueue(page, parade.code)).toEqual([[first, true]])
   // Fill the origin's key-value store up to its quota.
   await page.evaluate(() => {
     for (let size = 1 << 20, n = 0; size >= 64; size >>= 1) {
@@ -128,19 +127,19 @@ test('a full key-value store loses no scan: reading and uploads go on, the volun
       }
     }
   })
-  await read(page, 'DEMO-PT-0371')
+  await read(page, second)
   await expect(page.getByRole('alert')).toContainText("This device's storage is full")
   await expect(page.getByRole('alert')).toContainText('clear uploaded scans')
   await expect(history(page).first()).toContainText('Success')
   // A hardware scanner's read goes on too.
-  await page.keyboard.type('DEMO-PT-0372', { delay: 5 })
+  await page.keyboard.type(third, { delay: 5 })
   await page.keyboard.press('Enter')
   await expect(history(page).first()).toContainText('Success')
   await expect(history(page)).toHaveCount(2)
-  expect(storedVisits(parade, ['DEMO-PT-0371', 'DEMO-PT-0372'])).toHaveLength(2)
+  expect(storedVisits(parade, [second, third])).toHaveLength(2)
   // The key-value copy could not take the new scans; the file copy did.
-  await expect.poll(() => fileCopy(page)).toEqual(['DEMO-PT-0372', 'DEMO-PT-0371', 'DEMO-PT-0370'])
-  expect((await storedQueue(page, parade.code)).map(([hash]) => hash)).toEqual(['DEMO-PT-0370'])
+  await expect.poll(() => fileCopy(page)).toEqual([third, second, first])
+  expect((await storedQueue(page, parade.code)).map(([hash]) => hash)).toEqual([first])
 
   await page.reload()
   await expect(page.getByText('All scans sent')).toBeVisible({ timeout: 15_000 })
@@ -153,9 +152,11 @@ test('a full key-value store loses no scan: reading and uploads go on, the volun
 test('logout with scans waiting names them, asks twice, keeps them, and the next login sends them', async ({
   page,
   parade,
+  staff,
+  paperTickets,
 }) => {
-  const codes = ['DEMO-PT-0381', 'DEMO-PT-0382']
-  await logInToScan(page, sim(parade, '/login/'))
+  const codes = paperTickets(2)
+  await logInToScan(page, sim(parade, '/login/'), staff)
   await page.getByRole('button', { name: 'Start' }).click()
   await setOnline(page, false)
   for (const code of codes) await read(page, code)
@@ -173,7 +174,7 @@ test('logout with scans waiting names them, asks twice, keeps them, and the next
   expect((await storedQueue(page, parade.code)).sort()).toEqual(codes.map((c) => [c, false]))
 
   await setOnline(page, true)
-  await logInToScan(page, sim(parade, '/login/'))
+  await logInToScan(page, sim(parade, '/login/'), staff)
   await expect
     .poll(() => storedQueue(page, parade.code))
     .toEqual([...codes].reverse().map((c) => [c, true]))
@@ -182,27 +183,30 @@ test('logout with scans waiting names them, asks twice, keeps them, and the next
 
 test('a keyboard-wedge scanner reads on the one-shot form; typing into a field does not', async ({
   page,
+  staff,
+  paperTickets,
 }) => {
+  const [wedged, typed, slow, last] = paperTickets(4)
   // The system scanner's form: a browser without a camera.
   await withoutCamera(page)
   page.on('dialog', (dialog) => void dialog.dismiss())
-  await logInToScan(page, '/#/login/')
-  await page.keyboard.type('DEMO-PT-0391', { delay: 5 })
+  await logInToScan(page, '/#/login/', staff)
+  await page.keyboard.type(wedged, { delay: 5 })
   await page.keyboard.press('Tab')
   const newest = history(page).first()
   await expect(newest).toContainText('Success')
-  await expect(newest).toContainText('DEMO-PT-0391')
+  await expect(newest).toContainText(wedged)
 
   await page.getByRole('button', { name: 'Export scans' }).click()
   await page.getByLabel('Scans as JSON').focus()
-  await page.keyboard.type('DEMO-PT-0392', { delay: 5 })
+  await page.keyboard.type(typed, { delay: 5 })
   await page.keyboard.press('Enter')
   // Typed by hand at a normal pace, with no field focused, it is no read either.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
-  await page.keyboard.type('DEMO-PT-0393', { delay: 150 })
+  await page.keyboard.type(slow, { delay: 150 })
   await page.keyboard.press('Enter')
-  await page.keyboard.type('DEMO-PT-0394', { delay: 5 })
+  await page.keyboard.type(last, { delay: 5 })
   await page.keyboard.press('Enter')
-  await expect(newest).toContainText('DEMO-PT-0394')
+  await expect(newest).toContainText(last)
   await expect(history(page)).toHaveCount(2)
 })

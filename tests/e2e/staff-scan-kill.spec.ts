@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { expect, test } from './support/fixtures'
 import {
   chooseFirstHome,
+  fileCopy,
   logInToScan,
   read,
   sim,
@@ -44,22 +45,24 @@ async function open(
 
 test('a browser killed right after a burst of reads finds every scan after a restart, and sends each once', async ({
   parade,
+  staff,
+  paperTickets,
 }) => {
   test.setTimeout(90_000)
   const profile = mkdtempSync(join(tmpdir(), 'parade-kill-profile-'))
-  const codes = Array.from({ length: 8 }, (_, n) => `DEMO-PT-03${String(30 + n)}`)
+  const codes = paperTickets(8)
   try {
     const first = await open(profile, parade.url)
-    await logInToScan(first.page, sim(parade, '/login/'))
+    await logInToScan(first.page, sim(parade, '/login/'), staff)
     await first.page.getByRole('button', { name: 'Start' }).click()
     // Offline, so that only the device holds the scans when the browser dies.
     await first.page.evaluate(() => window.__simulator!.setOnline(false))
     for (const code of codes) await read(first.page, code)
-    const lastRead = Date.now()
     await expect(first.page.getByText(`${codes.length} scans waiting`)).toBeVisible()
     const closed = new Promise((resolve) => first.context.once('close', resolve))
-    // The kill falls inside 300 ms of the last read, past the 250 ms by which a read is stored.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, lastRead + 270 - Date.now())))
+    // The kill comes the moment the last read is in the queue's file copy, long before the
+    // browser would have written its own key-value store to disk.
+    await expect.poll(() => fileCopy(first.page), { intervals: [10] }).toHaveLength(codes.length)
     process.kill(browserProcess(profile), 'SIGKILL')
     await closed
 
@@ -75,7 +78,7 @@ test('a browser killed right after a burst of reads finds every scan after a res
         .first(),
     ).toBeVisible({ timeout: 15_000 })
     if (await form.isVisible()) {
-      await logInToScan(page, sim(parade, '/login/'))
+      await logInToScan(page, sim(parade, '/login/'), staff)
     } else {
       await page.goto(sim(parade, '/admin/scan/'))
       await chooseFirstHome(page)

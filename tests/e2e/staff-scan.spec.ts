@@ -8,8 +8,11 @@ import { logInToScan, read, sim } from './support/scan-kit'
 test('staff scan tickets continuously, offline included, and see each verdict', async ({
   page,
   parade,
+  staff,
+  paperTickets,
 }) => {
-  await logInToScan(page, sim(parade, '/login/'))
+  const [first, second] = paperTickets(2)
+  await logInToScan(page, sim(parade, '/login/'), staff)
   await expect(page.getByText('Select a location to start scanning')).toBeHidden()
   await expect(page.getByText('Online', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: 'Start' }).click()
@@ -17,8 +20,8 @@ test('staff scan tickets continuously, offline included, and see each verdict', 
   const rows = page.getByRole('list', { name: 'Scan history' }).getByRole('listitem')
   const newest = rows.first()
   // Held in front of the camera: read twice, one record.
-  await read(page, 'DEMO-PT-0001')
-  await read(page, 'DEMO-PT-0001')
+  await read(page, first)
+  await read(page, first)
   await expect(newest).toContainText('Success')
   await expect(newest).toHaveClass(/scan-history__row--green/)
   await expect(rows).toHaveCount(1)
@@ -26,7 +29,7 @@ test('staff scan tickets continuously, offline included, and see each verdict', 
   await page.evaluate(() => window.__simulator!.setOnline(false))
   await expect(page.getByText('Online', { exact: true })).toBeHidden()
   await expect(page.getByText('Offline', { exact: true })).toBeVisible()
-  await read(page, 'DEMO-PT-0002')
+  await read(page, second)
   await expect(newest).toContainText('Pending')
   await expect(newest).toHaveClass(/scan-history__row--grey/)
   await expect(page.getByText('1 scan waiting')).toBeVisible()
@@ -39,7 +42,7 @@ test('staff scan tickets continuously, offline included, and see each verdict', 
   await expect(page.getByRole('button', { name: 'Clear' })).toBeHidden()
 
   // Read again at the same home: the device knows it at once, and the service agrees.
-  await read(page, 'DEMO-PT-0001')
+  await read(page, first)
   await expect(newest).toContainText('Repeat')
   await expect(newest).toContainText('already scanned')
   await expect(newest).toHaveClass(/scan-history__row--purple/)
@@ -94,7 +97,10 @@ test('the e-ticket reads a paper ticket on the single-scan screen', async ({ pag
 
 test('without a device or a camera the scan screen reads codes through a text prompt', async ({
   page,
+  staff,
+  paperTickets,
 }) => {
+  const [code] = paperTickets(1)
   await withoutCamera(page)
   const alerts: string[] = []
   let prompts = 0
@@ -102,32 +108,35 @@ test('without a device or a camera the scan screen reads codes through a text pr
     if (dialog.type() === 'prompt') {
       prompts += 1
       // The first prompt is a scan; the second is the user leaving the scanner.
-      await (prompts === 1 ? dialog.accept(' DEMO-PT-0003 ') : dialog.dismiss())
+      await (prompts === 1 ? dialog.accept(` ${code} `) : dialog.dismiss())
     } else {
       alerts.push(dialog.message())
       await dialog.accept()
     }
   })
-  await logInToScan(page, '/#/login/')
+  await logInToScan(page, '/#/login/', staff)
   await page.getByRole('button', { name: 'Start Scanning' }).click()
 
   const newest = page.getByRole('list', { name: 'Scan history' }).getByRole('listitem').first()
   await expect(newest).toContainText('Success')
-  await expect(newest).toContainText('DEMO-PT-0003')
+  await expect(newest).toContainText(code)
   await expect.poll(() => alerts).toEqual(['Cancelled'])
   expect(prompts).toBe(2)
 
   await page.getByRole('button', { name: 'Export scans' }).click()
   const exported = JSON.parse(await page.getByLabel('Scans as JSON').inputValue())
-  expect(exported).toMatchObject([{ hash: 'DEMO-PT-0003', uploaded: true, ticket: 'DEMO-PT-0003' }])
+  expect(exported).toMatchObject([{ hash: code, uploaded: true, ticket: code }])
   expect(exported[0]).not.toHaveProperty('original')
 })
 
 test('with the network gone the scan screen still starts from the cache, and its scans go up later', async ({
   page,
   parade,
+  staff,
+  paperTickets,
 }) => {
-  await logInToScan(page, sim(parade, '/login/'))
+  const [code] = paperTickets(1)
+  await logInToScan(page, sim(parade, '/login/'), staff)
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
     timeout: 15_000,
   })
@@ -139,7 +148,7 @@ test('with the network gone the scan screen still starts from the cache, and its
 
   // The device still reports a network: the upload is tried, and fails without an answer, so the
   // scan is not sent yet, not refused.
-  await read(page, 'DEMO-PT-0004')
+  await read(page, code)
   await expect(newest).toHaveClass(/scan-history__row--grey/)
   await expect(newest).toContainText('Not sent yet')
   await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible()
@@ -154,9 +163,12 @@ test('with the network gone the scan screen still starts from the cache, and its
 test('a staff token the service no longer takes leads to the login, and the scans wait for it', async ({
   page,
   parade,
+  staff,
+  paperTickets,
 }) => {
+  const [code] = paperTickets(1)
   const issued = page.waitForResponse((r) => r.url().includes('/api/v1/token/'))
-  await logInToScan(page, sim(parade, '/login/'))
+  await logInToScan(page, sim(parade, '/login/'), staff)
   const { token } = (await (await issued).json()) as { token: string }
   // Ended at the service, as an expired or revoked token is.
   const db = new Database(join(parade.dataDir, 'parade.sqlite'))
@@ -168,20 +180,20 @@ test('a staff token the service no longer takes leads to the login, and the scan
     db.close()
   }
   await page.getByRole('button', { name: 'Start' }).click()
-  await read(page, 'DEMO-PT-0431')
+  await read(page, code)
   await expect(page).toHaveURL(/#\/login\/$/)
   const waiting = () =>
-    page.evaluate((code) => {
-      const scans = JSON.parse(localStorage.getItem(`${code}_scans`) ?? '[]') as {
+    page.evaluate((client) => {
+      const scans = JSON.parse(localStorage.getItem(`${client}_scans`) ?? '[]') as {
         hash: string
         uploaded: boolean
       }[]
       return scans.map((s) => [s.hash, s.uploaded])
     }, parade.code)
-  await expect.poll(waiting).toEqual([['DEMO-PT-0431', false]])
+  await expect.poll(waiting).toEqual([[code, false]])
 
-  await logInToScan(page, sim(parade, '/login/'))
-  await expect.poll(waiting).toEqual([['DEMO-PT-0431', true]])
+  await logInToScan(page, sim(parade, '/login/'), staff)
+  await expect.poll(waiting).toEqual([[code, true]])
   await expect(
     page.getByRole('list', { name: 'Scan history' }).getByRole('listitem').first(),
   ).toContainText('Success')

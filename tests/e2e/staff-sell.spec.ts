@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './support/fixtures'
+import { expect, test, type StaffLogin } from './support/fixtures'
+import { logIn } from './support/scan-kit'
 import { settled } from './support/settled'
 
 const YEAR = new Date().getFullYear()
@@ -31,14 +32,9 @@ async function payByCard(page: Page, number: string) {
   await page.getByRole('button', { name: 'Purchase Now' }).click()
 }
 
-async function openSellAtFirstHome(page: Page, start: string) {
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
-
+async function openSellAtFirstHome(page: Page, start: string, staff: StaffLogin) {
   await page.goto(start)
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
-  await page.getByRole('button', { name: 'Login' }).click()
+  await logIn(page, staff)
   await expect(page).toHaveURL(/#\/admin\/choose\/$/)
   await page.getByText('[demo]').click()
   await page.getByRole('link', { name: 'Sell Tickets' }).click()
@@ -52,8 +48,9 @@ async function openSellAtFirstHome(page: Page, start: string) {
 
 test('staff sell e-tickets by card; a declined card keeps the form for another try', async ({
   page,
+  staff,
 }) => {
-  await openSellAtFirstHome(page, '/#/login/')
+  await openSellAtFirstHome(page, '/#/login/', staff)
 
   // The platform's own form check holds the sale back while the e-mail is missing.
   await field(page, 'Ticket Type').selectOption({ label: 'Adult E-Ticket $25.00' })
@@ -94,10 +91,14 @@ test('staff sell e-tickets by card; a declined card keeps the form for another t
 test('staff sell scanned paper tickets in cash, scanning each where the last one was', async ({
   page,
   parade,
+  staff,
+  paperTickets,
 }) => {
+  const [first, second] = paperTickets(2)
   await openSellAtFirstHome(
     page,
     `/media/static/apps/${parade.code}/index.html?simulator=1#/login/`,
+    staff,
   )
   await fillVisitor(page)
   await field(page, 'Ticket Type').selectOption({ label: 'Paper Ticket $20.00' })
@@ -105,7 +106,7 @@ test('staff sell scanned paper tickets in cash, scanning each where the last one
 
   const scanTicket = page.getByRole('button', { name: 'Scan Ticket' })
   const reads = () => page.evaluate(() => window.__simulator!.pendingReads())
-  for (const code of [' DEMO-PT-0301 ', 'DEMO-PT-0302', null]) {
+  for (const code of [` ${first} `, second, null]) {
     await scanTicket.click()
     await expect.poll(reads).toBe(1)
     if (code === null) await page.getByRole('button', { name: 'Cancel' }).click()
@@ -116,8 +117,8 @@ test('staff sell scanned paper tickets in cash, scanning each where the last one
     await expect(scanTicket).toBeInViewport()
   }
   await expect(page.getByRole('listitem')).toHaveText([
-    /^Ticket #1: DEMO-PT-0301\s*×\s*$/,
-    /^Ticket #2: DEMO-PT-0302\s*×\s*$/,
+    new RegExp(`^Ticket #1: ${first}\\s*×\\s*$`),
+    new RegExp(`^Ticket #2: ${second}\\s*×\\s*$`),
   ])
   await expect(page.getByText('Please accept $40.00 in cash')).toBeVisible()
 
@@ -125,7 +126,7 @@ test('staff sell scanned paper tickets in cash, scanning each where the last one
   const success = page.getByRole('status').filter({ hasText: 'Transaction Successful' })
   await expect(success).toContainText('2 tickets purchased.')
   await expect(success.getByRole('listitem')).toHaveText([
-    'Paper Ticket DEMO-PT-0301',
-    'Paper Ticket DEMO-PT-0302',
+    `Paper Ticket ${first}`,
+    `Paper Ticket ${second}`,
   ])
 })

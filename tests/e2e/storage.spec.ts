@@ -95,26 +95,44 @@ test('closing the page in the middle of a large write leaves the old or the new 
 }) => {
   const old = [{ id: 'old' }]
   const size = 200000
-  const probe = await context.newPage()
-  await open(probe)
-  // How long one large write takes here, so that the page is closed at points inside it.
-  const full = await probe.evaluate(async (n) => {
-    const big = Array.from({ length: n }, (_, i) => ({ id: i, name: `home ${i}` }))
-    const start = performance.now()
-    await window.core.write('probe', big)
-    return performance.now() - start
-  }, size)
-  await probe.close()
-
-  for (const share of [0, 0.25, 0.5, 0.75, 0.95]) {
+  // The page is closed as the write reaches each of its steps: asked for, the swap file open,
+  // its text going in, in, and the swap file replacing the file.
+  const steps = ['asked', 'open', 'writing', 'written', 'closing']
+  for (const step of steps) {
     const writer = await context.newPage()
     await open(writer)
     await writer.evaluate((list) => window.core.write('homes', list), old)
+    await writer.evaluate(() => {
+      const reached: string[] = []
+      ;(window as unknown as { reached: string[] }).reached = reached
+      const handle = FileSystemFileHandle.prototype
+      const createWritable = handle.createWritable
+      handle.createWritable = async function (this: FileSystemFileHandle, ...args) {
+        const writable = await createWritable.apply(this, args)
+        reached.push('open')
+        const write = writable.write.bind(writable)
+        const close = writable.close.bind(writable)
+        writable.write = async (data: FileSystemWriteChunkType) => {
+          reached.push('writing')
+          await write(data)
+          reached.push('written')
+        }
+        writable.close = () => {
+          reached.push('closing')
+          return close()
+        }
+        return writable
+      }
+    })
     await writer.evaluate((n) => {
       const big = Array.from({ length: n }, (_, i) => ({ id: i, name: `home ${i}` }))
+      ;(window as unknown as { reached: string[] }).reached.push('asked')
       void window.core.write('homes', big)
     }, size)
-    await writer.waitForTimeout(full * share)
+    await writer.waitForFunction(
+      (name) => (window as unknown as { reached: string[] }).reached.includes(name),
+      step,
+    )
     await writer.close()
 
     const reader = await context.newPage()

@@ -1,4 +1,5 @@
 import { test as base, expect } from '@playwright/test'
+import { newPaperTickets, newStaffUser, type StaffLogin } from './test-data'
 
 /** The service the global setup started, as the specs see it. */
 export interface Parade {
@@ -16,7 +17,15 @@ function required(name: string): string {
   return value
 }
 
-export const test = base.extend<{ parade: Parade }>({
+export type { StaffLogin }
+
+export const test = base.extend<{
+  parade: Parade
+  /** A staff user of this test's own, made like the demo staff user. */
+  staff: StaffLogin
+  /** Makes paper tickets of this test's own in the demo parade's stock. */
+  paperTickets: (count: number) => string[]
+}>({
   // eslint-disable-next-line no-empty-pattern
   parade: async ({}, use) => {
     await use({
@@ -29,6 +38,9 @@ export const test = base.extend<{ parade: Parade }>({
     })
   },
   baseURL: async ({ parade }, use) => use(parade.url),
+  staff: async ({ parade }, use) => use(newStaffUser(parade.dataDir)),
+  paperTickets: async ({ parade }, use) =>
+    use((count) => newPaperTickets(parade.dataDir, parade.code, count)),
 })
 
 export { expect }

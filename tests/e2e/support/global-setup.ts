@@ -33,7 +33,14 @@ export default async function globalSetup() {
       port,
       dataDir,
       appDir,
-      env: { PARADE_CODE: code, PARADE_TOKEN: token, PARADE_STAFF_PASSWORD: staffPassword },
+      env: {
+        PARADE_CODE: code,
+        PARADE_TOKEN: token,
+        PARADE_STAFF_PASSWORD: staffPassword,
+        // Every test's browser comes from the one loopback address: the allowance of failed
+        // logins per address would make one test's wrong passwords another's wait.
+        PARADE_LOGIN_TRIES_PER_ADDRESS: '1000',
+      },
     })
     Object.assign(process.env, {
       PARADE_E2E_URL: service.url,

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { expect, type Page } from '@playwright/test'
-import type { Parade } from './fixtures'
+import type { Parade, StaffLogin } from './fixtures'
 
 // What the scan screens' browser tests share: the staff login, the simulated scanner, and a look
 // into the service's own records.
@@ -9,14 +9,17 @@ import type { Parade } from './fixtures'
 export const sim = (parade: Parade, route: string) =>
   `/media/static/apps/${parade.code}/index.html?simulator=1#${route}`
 
-/** From the login form to the scan screen with the first home chosen. */
-export async function logInToScan(page: Page, start: string) {
-  const password = process.env.PARADE_E2E_STAFF_PASSWORD
-  if (!password) throw new Error('PARADE_E2E_STAFF_PASSWORD is not set by the global setup')
-  await page.goto(start)
-  await page.getByLabel('Username').fill('parade.staff')
-  await page.getByLabel('Password').fill(password)
+/** Fills the login form with a staff user's name and password and sends it. */
+export async function logIn(page: Page, staff: StaffLogin) {
+  await page.getByLabel('Username').fill(staff.username)
+  await page.getByLabel('Password').fill(staff.password)
   await page.getByRole('button', { name: 'Login' }).click()
+}
+
+/** From the login form to the scan screen with the first home chosen. */
+export async function logInToScan(page: Page, start: string, staff: StaffLogin) {
+  await page.goto(start)
+  await logIn(page, staff)
   await expect(page).toHaveURL(/#\/admin\/choose\/$/, { timeout: 15_000 })
   await page.getByText('[demo]').click()
   await expect(page).toHaveURL(/#\/admin\/$/, { timeout: 15_000 })
@@ -69,6 +72,21 @@ export function storedVisits(parade: Parade, codes: string[]): StoredVisit[] {
     db.close()
   }
 }
+
+/**
+ * The codes in the queue's file copy, in their stored order: none while there is no file, or in
+ * the moment a write replaces it.
+ */
+export const fileCopy = (page: Page) =>
+  page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory()
+      const text = await (await (await root.getFileHandle('scans')).getFile()).text()
+      return (JSON.parse(text || '[]') as { hash: string }[]).map((scan) => scan.hash)
+    } catch {
+      return []
+    }
+  })
 
 /** The queue's key-value copy: each record's code and whether it is uploaded. */
 export const storedQueue = (page: Page, code: string) =>
