@@ -49,14 +49,20 @@ const prepared = new WeakMap<Home, Prepared>()
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 
+/**
+ * A space and the normalised text, as one flat text kept for as long as the home. Joined, the two
+ * stay a pair that the first search flattens into a copy kept beside them; `trimEnd`, with
+ * nothing to trim, answers the flat text alone.
+ */
+function spaced(value: string): string {
+  return ` ${normalise(value)}`.trimEnd()
+}
+
 function prepare(home: Home): Prepared {
   let entry = prepared.get(home)
   if (!entry) {
     const own = [home.name, home.index, home.index_label, home.manufacturer?.name, home.city]
-    entry = {
-      own: ` ${normalise(own.map(text).join(' '))}`,
-      street: ` ${normalise(text(home.address))}`,
-    }
+    entry = { own: spaced(own.map(text).join(' ')), street: spaced(text(home.address)) }
     prepared.set(home, entry)
   }
   return entry
