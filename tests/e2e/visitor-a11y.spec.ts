@@ -174,6 +174,10 @@ test('the offline line, a failed load with "Try again", a toast with UNDO and th
   const plain = (route: string) => `/media/static/apps/${parade.code}/index.html#${route}`
   await page.goto(plain('/parade/homes/grid/'))
   await expect(page.locator('.home-item').first()).toBeVisible({ timeout: 15_000 })
+  // The archive's screen comes from the offline cache, which installs once the start is over.
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+    timeout: 30_000,
+  })
   await context.setOffline(true)
   await expect(page.locator('[data-test="offline"]')).toBeVisible()
   await page.evaluate(() => (location.hash = '#/archive/'))
