@@ -13,7 +13,9 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
   publicDir: false,
-  plugins: [vue()],
+  // Every component is written with `<script setup>`: the runtime's support for the older
+  // component options is dead weight in the boot script, which a first start waits for.
+  plugins: [vue({ features: { optionsAPI: false } })],
   define: {
     __PARADE_BUILD__: JSON.stringify(settings),
   },
