@@ -6,7 +6,8 @@ const bulb = [
 
 /**
  * The app's icon set: outline icons on a 24 × 24 grid, drawn with the current text colour.
- * Each entry is the `d` of one or more paths.
+ * Each entry is the `d` of one or more strokes, each beginning with an absolute move (`M`): the
+ * icon draws them as one path.
  */
 export const icons = {
   globe: [
