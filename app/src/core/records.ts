@@ -26,3 +26,13 @@ export function readNumber(value: unknown): number | undefined {
   }
   return undefined
 }
+
+/** The records of a list, in order, anything else in it left out; null when it is no list. */
+export function recordsOf(value: unknown): UntypedRecord[] | null {
+  return Array.isArray(value) ? value.filter(isRecord) : null
+}
+
+/** A value as text: none for null or absent, else as `String` writes it. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}

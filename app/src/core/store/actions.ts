@@ -1,8 +1,9 @@
+import { paradeHomes } from '../endpoints/parade'
 import { filterHomes } from './filter'
 import { checkVersion, load, paradeFetch } from './sync'
 import { undo } from './undo'
 import type { StoreContext } from './context'
-import type { ActionArgs, ActionName, Home } from './types'
+import type { ActionArgs, ActionName } from './types'
 
 export const REFILL_DELAY = 200
 
@@ -52,8 +53,8 @@ export const actions: Actions = {
   },
   async homesFetch({ commit, deps }) {
     try {
-      const homes: unknown = await deps.api('/homes/')
-      if (Array.isArray(homes)) commit('homesUpdate', homes as Home[])
+      const homes = await paradeHomes(deps)
+      if (homes) commit('homesUpdate', homes)
     } catch {
       // The list stays as it is; the next synchronisation tries again.
     }

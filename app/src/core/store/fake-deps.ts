@@ -1,7 +1,8 @@
+import type { Params } from '../api'
 import { buildStore } from './create'
 import type { StoreDeps } from './types'
 
-type Request = [path: string, params?: Record<string, string | number>, method?: string]
+type Request = [path: string, params?: Params, method?: string]
 
 /** In-memory key-value and file stores and a scripted service, for the store's tests. */
 export function fakeDeps(overrides: Partial<StoreDeps> = {}) {
@@ -9,7 +10,7 @@ export function fakeDeps(overrides: Partial<StoreDeps> = {}) {
   const files = new Map<string, string>()
   const requests: string[] = []
   const logs: unknown[][] = []
-  const answers = new Map<string, (params?: Record<string, string | number>) => unknown>()
+  const answers = new Map<string, (params?: Params) => unknown>()
 
   const answer = async (...[path, params]: Request) => {
     const route = path.split('?')[0]

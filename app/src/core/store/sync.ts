@@ -1,10 +1,16 @@
-import { isPlainRecord } from '../records'
+import {
+  liveManifest,
+  paradeAds,
+  paradeBusinesses,
+  paradeHomes,
+  paradeProfile,
+} from '../endpoints/parade'
+import type { UntypedRecord } from '../records'
 import type { StoreContext } from './context'
-import type { DataRecord, Home, ParadeProfile } from './types'
+import type { ParadeProfile } from './types'
 
 const HOUR = 3_600_000
 const FILE_LISTS = ['homes', 'businesses', 'ideas'] as const
-const MANIFEST_PATH = 'assets/entry.js'
 const BOOT_ENTRY = 'bootloader.js'
 
 /** Restores the lists kept in the file store, moving an older key-value copy there. Never fails. */
@@ -35,29 +41,29 @@ export async function load({ state, commit, deps, fetched }: StoreContext): Prom
   commit('reset', { name: 'appLoaded', data: true })
 }
 
-function expectList(answer: unknown, what: string): DataRecord[] {
-  if (!Array.isArray(answer)) throw new Error(`the service answered ${what} with no list`)
-  return answer
+function expectList<T>(list: T[] | null, what: string): T[] {
+  if (!list) throw new Error(`the service answered ${what} with no list`)
+  return list
 }
 
 async function fetchAll({ commit, deps, fetched }: StoreContext, started: number): Promise<void> {
-  const profile: unknown = await deps.baseapi(`/parade/profile/?dt=${deps.now()}`)
-  if (!isPlainRecord(profile)) throw new Error('the service answered the profile with no record')
+  const profile = await paradeProfile(deps, deps.now())
+  if (!profile) throw new Error('the service answered the profile with no record')
   commit('reset', { name: 'parade', data: { ...profile, lastUpdate: started } })
   // Stored without the time, so that the first fetch after a restart always runs.
   deps.put('parade', profile)
 
-  const homes = expectList(await deps.api('/homes/'), 'homes') as Home[]
+  const homes = expectList(await paradeHomes(deps), 'homes')
   fetched.add('homes')
   commit('homesUpdate', homes)
   await deps.write('homes', homes)
 
-  const businesses = expectList(await deps.api('/businesses/', { dt: deps.now() }), 'businesses')
+  const businesses = expectList(await paradeBusinesses(deps, deps.now()), 'businesses')
   fetched.add('businesses')
   commit('reset', { name: 'businesses', data: businesses })
   await deps.write('businesses', businesses)
 
-  const ads = expectList(await deps.api('/ads/'), 'ads')
+  const ads = expectList(await paradeAds(deps), 'ads')
   commit('save', { name: 'ads', data: ads })
   deps.put('ads', ads)
 }
@@ -95,8 +101,8 @@ export async function paradeFetch(
 }
 
 /** The build hash in a boot script name `bootloader.<hash>.<ext>`, possibly under a folder. */
-function liveBuildHash(manifest: unknown): string {
-  const file = isPlainRecord(manifest) ? manifest[BOOT_ENTRY] : undefined
+function liveBuildHash(manifest: UntypedRecord | null): string {
+  const file = manifest?.[BOOT_ENTRY]
   const parts = typeof file === 'string' ? file.slice(file.lastIndexOf('/') + 1).split('.') : []
   if (parts.length < 3 || parts[0] !== 'bootloader' || !parts[1]) {
     throw new Error('the live manifest names no boot script')
@@ -106,8 +112,7 @@ function liveBuildHash(manifest: unknown): string {
 
 /** Compares the live bundle with the running one and restarts the app when they differ. */
 export async function checkVersion({ deps }: StoreContext): Promise<unknown> {
-  const path = `/media/static/apps/${deps.code}/${MANIFEST_PATH}`
-  const manifest: unknown = await deps.baseapi(path, { dt: deps.now() }, 'GET')
+  const manifest = await liveManifest(deps, deps.code, deps.now())
   if (liveBuildHash(manifest) !== deps.buildHash) deps.reloadApp()
   return manifest
 }

@@ -1,3 +1,5 @@
+import type { Request } from '../endpoint'
+
 /** A record as the service or the user wrote it; every field may be absent. */
 export type DataRecord = Record<string, unknown>
 
@@ -120,11 +122,7 @@ export interface ActionArgs {
 
 export type ActionName = keyof ActionArgs
 
-type ServiceRequest = (
-  path: string,
-  params?: Record<string, string | number>,
-  method?: string,
-) => Promise<unknown>
+type ServiceRequest = Request
 
 /** What the store needs from outside; the real modules are the defaults. */
 export interface StoreDeps {

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Params } from '../../core/api'
 import type { StoreDeps } from '../../core/store'
 import { fakeDeps } from '../../core/store/fake-deps'
 import { setBridge, type BeaconReport } from '../../platform/bridge'
@@ -26,7 +27,7 @@ const ticket = {
   email: 'a@b.c',
 }
 
-function scripted(answers: Record<string, (params?: Record<string, string | number>) => unknown>) {
+function scripted(answers: Record<string, (params?: Params) => unknown>) {
   const fake = fakeDeps()
   current.deps = fake.deps
   for (const [path, answer] of Object.entries(answers)) fake.answers.set(path, answer)
