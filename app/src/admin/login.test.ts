@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiFailure } from '../core/api'
+import { ApiFailure, type Params } from '../core/api'
 import { fakeStore } from '../core/store/fake-deps'
 import { profileStep, refusalText, submitLogin, TEXTS, type LoginDeps } from './login'
 
@@ -8,7 +8,7 @@ const client = (code: string) => ({ code, name: `Parade ${code}` })
 
 function setup(answers: { token?: () => unknown; profile?: () => unknown } = {}) {
   const { store, kv } = fakeStore()
-  const calls: { path: string; params?: Record<string, string> }[] = []
+  const calls: { path: string; params?: Params }[] = []
   const tokens: (string | null)[] = []
   const navigate = vi.fn()
   const deps: LoginDeps = {

@@ -1,10 +1,11 @@
 import { ApiFailure } from '../core/api'
+import type { BaseClient } from '../core/endpoint'
+import { staffProfile, staffToken, type StaffProfile } from '../core/endpoints/staff'
 import type { ParadeStore } from '../core/store'
 import { isRecord } from '../core/records'
 
 /** What the login needs from outside: the service, the protected token, the store, navigation. */
-export interface LoginDeps {
-  baseapi(path: string, params?: Record<string, string>, method?: string): Promise<unknown>
+export interface LoginDeps extends BaseClient {
   saveToken(token: string | null): Promise<void>
   store: Pick<ParadeStore, 'commit' | 'dispatch'>
   navigate(path: string): unknown
@@ -46,18 +47,21 @@ export function refusalText(error: unknown): string {
  * Checks the answer whole before anything of it is kept, so that a broken answer leaves no half
  * of a login behind.
  */
-function profileOf(answer: unknown): { user: Record<string, unknown>; clients: unknown[] } {
-  if (!isRecord(answer)) throw new Error('the profile answer is not a record')
-  if (!isRecord(answer.user)) throw new Error('the profile answer holds no user')
-  if (!Array.isArray(answer.clients)) throw new Error('the profile answer holds no list of clients')
+function profileOf(answer: StaffProfile | null): {
+  user: Record<string, unknown>
+  clients: unknown[]
+} {
+  if (!answer) throw new Error('the profile answer is not a record')
+  if (!answer.user) throw new Error('the profile answer holds no user')
+  if (!answer.clients) throw new Error('the profile answer holds no list of clients')
   return { user: answer.user, clients: answer.clients }
 }
 
 /** Loads the profile with the stored token and goes on to the admin menu or the client choice. */
 export async function profileStep(deps: LoginDeps, automatic: boolean): Promise<LoginOutcome> {
-  let answer: unknown
+  let answer: StaffProfile | null
   try {
-    answer = await deps.baseapi('/api/v1/profile/', {}, 'POST')
+    answer = await staffProfile(deps)
   } catch (error) {
     if (automatic) return { done: false, error: '' }
     return { done: false, error: unanswered(error) ? TEXTS.noConnection : TEXTS.profileFailed }
@@ -86,14 +90,13 @@ export async function submitLogin(
   username: string,
   password: string,
 ): Promise<LoginOutcome> {
-  let answer: unknown
+  let token: string | null
   try {
-    answer = await deps.baseapi('/api/v1/token/', { username, password }, 'POST')
+    token = await staffToken(deps, username, password)
   } catch (error) {
     return { done: false, error: refusalText(error) }
   }
-  const token = isRecord(answer) ? answer.token : undefined
-  if (typeof token !== 'string' || token === '') return { done: false, error: TEXTS.noToken }
+  if (token === null) return { done: false, error: TEXTS.noToken }
   try {
     await deps.saveToken(token)
   } catch {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../core/api'
+import { readRedeemAnswer } from '../core/endpoints/staff'
 import {
   TEXTS,
   codeRequest,
@@ -46,7 +47,7 @@ describe('outcomeOf', () => {
     ['a list', [{ status: 'redeemed' }], { status: 'error', message: TEXTS.unexpected }],
     ['null', null, { status: 'error', message: TEXTS.unexpected }],
   ])('reads %s', (_case, answer, outcome) => {
-    expect(outcomeOf(answer)).toEqual(outcome)
+    expect(outcomeOf(readRedeemAnswer(answer))).toEqual(outcome)
   })
 
   it('counts one ticket in the singular', () => {

@@ -1,5 +1,6 @@
 import { reactive, readonly } from 'vue'
-import { isRecord } from '../core/records'
+import type { BaseClient } from '../core/endpoint'
+import { redeemTickets, type RedeemAnswer } from '../core/endpoints/staff'
 
 /**
  * Trading an e-ticket for an official paper ticket: scan the e-ticket, scan the paper ticket,
@@ -55,23 +56,12 @@ export interface Outcome {
   message: string
 }
 
-/** The count of a "ready-for-tickets" answer; the service may write it as text. */
-function ticketCount(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value)
-  return null
-}
-
 /** The screen's reading of the service's answer to a redeem request. */
-export function outcomeOf(answer: unknown): Outcome {
-  const status = isRecord(answer) ? answer.status : undefined
+export function outcomeOf(answer: RedeemAnswer): Outcome {
+  const { status, tickets: count } = answer
   if (status === 'redeemed') return { status: 'success', message: TEXTS.redeemed }
-  if (status === 'error') {
-    const message = isRecord(answer) && answer.message != null ? String(answer.message) : ''
-    return { status: 'error', message: TEXTS.submitError + message }
-  }
-  if (status === 'ready-for-tickets' && isRecord(answer)) {
-    const count = ticketCount(answer.tickets)
+  if (status === 'error') return { status: 'error', message: TEXTS.submitError + answer.message }
+  if (status === 'ready-for-tickets') {
     if (count === 0) return { message: TEXTS.noReserved }
     if (count !== null) return { status: 'error', message: notRedeemedText(count) }
   }
@@ -84,8 +74,7 @@ export function failureOutcome(online: boolean): Outcome {
   return { message: online ? TEXTS.serverError : TEXTS.offline }
 }
 
-export interface RedeemDeps {
-  baseapi(path: string, params: Record<string, string>, method: string): Promise<unknown>
+export interface RedeemDeps extends BaseClient {
   /** The id of the chosen home, or null/undefined when none is chosen. */
   locationId(): unknown
   /** Whether the device says it is online, asked when a request fails. */
@@ -98,10 +87,6 @@ export interface RedemptionState {
   message: string
   eticket: string
   paper: string[]
-}
-
-export function redeemPath(locationId: unknown): string {
-  return `/api/v1/redeem/?location=${encodeURIComponent(String(locationId))}&location_type=home`
 }
 
 export function createRedemption(deps: RedeemDeps) {
@@ -159,13 +144,12 @@ export function createRedemption(deps: RedeemDeps) {
     if (location === null || location === undefined || location === '') return
     state.step = 'submit'
     const started = round
-    let answer: unknown
+    let answer: RedeemAnswer
     try {
-      answer = await deps.baseapi(
-        redeemPath(location),
-        { hash: state.eticket, tickets: state.paper.join('\n') },
-        'POST',
-      )
+      answer = await redeemTickets(deps, location, {
+        hash: state.eticket,
+        tickets: state.paper.join('\n'),
+      })
     } catch {
       settle(started, failureOutcome(deps.online()))
       return

@@ -1,16 +1,15 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { ApiFailure, type Params } from '../core/api'
+import { ApiFailure } from '../core/api'
+import type { BaseClient } from '../core/endpoint'
+import { saleForm, sellTickets, type SaleOutcome } from '../core/endpoints/sales'
 import {
   TEXTS,
   freshCard,
   freshDetails,
   isInvalidToken,
   quantityFor,
-  readSaleAnswer,
-  readSaleForm,
   saleFields,
   saleKeys,
-  salePath,
   visitorFields,
   withoutCode,
   type CardValues,
@@ -28,8 +27,7 @@ import {
  * send the sale once, show its answer. The screen renders this state and hands its events here.
  */
 
-export interface SaleDeps {
-  baseapi(path: string, params: Params, method?: string): Promise<unknown>
+export interface SaleDeps extends BaseClient {
   /** The id of the chosen home, or null when none is chosen; read from reactive state. */
   locationId(): string | null
   /** The build's client code: the sale goes to its endpoint. */
@@ -85,9 +83,9 @@ export function createSale(deps: SaleDeps) {
     // A sale under way keeps its view: the form coming back must not hide its answer.
     if (status.value === 'loading' || status.value === '') status.value = 'meta-request'
     try {
-      const answer = await deps.baseapi('/api/v1/cc/', { location: id, location_type: 'home' })
+      const answer = await saleForm(deps, id)
       // The answer for a home left meanwhile would offer that home's ticket types here.
-      if (locationId.value === id) apply(readSaleForm(answer))
+      if (locationId.value === id) apply(answer)
     } catch (failure) {
       if (isInvalidToken(failure)) deps.refused()
       else deps.warn('could not fetch the sale form', failure)
@@ -119,9 +117,9 @@ export function createSale(deps: SaleDeps) {
     sale.idempotency_key = keys.keyFor(sale)
     soldTypeName.value = type.name
     status.value = 'request'
-    let answer: unknown
+    let outcome: SaleOutcome
     try {
-      answer = await deps.baseapi(salePath(deps.code, id), sale, 'POST')
+      outcome = await sellTickets(deps, deps.code, id, sale)
     } catch (failure) {
       // Status and reason only: a failed answer's body may echo the request, card number included.
       const { status: code, reason } =
@@ -131,7 +129,6 @@ export function createSale(deps: SaleDeps) {
       message.value = TEXTS.serverError
       return
     }
-    const outcome = readSaleAnswer(answer)
     if (outcome.kind === 'form-errors') {
       status.value = ''
       message.value = TEXTS.invalidForm

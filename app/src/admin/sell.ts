@@ -1,6 +1,18 @@
 import type { Params } from '../core/api'
 import type { CardScanOptions, CardScanResult } from '../platform/bridge'
 import { isRecord } from '../core/records'
+import type { FieldErrors, TicketType } from '../core/endpoints/sales'
+
+export {
+  readSaleAnswer,
+  readSaleForm,
+  salePath,
+  type FieldErrors,
+  type SaleForm,
+  type SaleOutcome,
+  type SoldTicket,
+  type TicketType,
+} from '../core/endpoints/sales'
 
 /**
  * Selling tickets at a home's door: the visitor form (partly decided by the service), ticket
@@ -62,15 +74,6 @@ export const TEXTS = {
 export type Status = 'loading' | 'meta-request' | '' | 'scan' | 'request' | 'success' | 'error'
 export type PaymentType = 'creditcard' | 'cash'
 
-export interface TicketType {
-  id: string
-  name: string
-  /** As the service writes it: "$25.00". */
-  price: string
-  /** "physical" for paper tickets scanned at the sale; anything else is sent by e-mail. */
-  type: string
-}
-
 export interface VisitorField {
   name: string
   label: string
@@ -79,15 +82,8 @@ export interface VisitorField {
   help_text: string
 }
 
-/** Field name → texts, as the service reports them. */
-export type FieldErrors = Record<string, string[]>
-
 /** Field name → text typed, in the order the fields were first typed into. */
 export type Details = Record<string, string>
-
-export interface SoldTicket {
-  code: string
-}
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
@@ -216,27 +212,6 @@ export const GENDERS = [
 /** A gender choice is never required, whatever the service says. */
 export const isRequired = (field: VisitorField) =>
   field.required && fieldKind(field.name) !== 'gender'
-
-/** What a sale-form answer replaces; null leaves the list in place. */
-export interface SaleForm {
-  types: TicketType[] | null
-  fields: unknown[] | null
-}
-
-/** The ticket types of `metas` in key order (whole-number keys ascending), each keyed by `id`. */
-export function readSaleForm(answer: unknown): SaleForm {
-  if (!isRecord(answer)) return { types: null, fields: null }
-  const { metas, demographics } = answer
-  const types =
-    isRecord(metas) || Array.isArray(metas)
-      ? Object.entries(metas).flatMap(([id, meta]) =>
-          isRecord(meta)
-            ? [{ id, name: text(meta.name), price: text(meta.price), type: text(meta.type) }]
-            : [],
-        )
-      : null
-  return { types, fields: Array.isArray(demographics) ? demographics : null }
-}
 
 /** A refused staff token, told by the failure's JSON body. */
 export function isInvalidToken(failure: unknown): boolean {
@@ -379,45 +354,6 @@ export function saleKeys(
       sent = null
       key = ''
     },
-  }
-}
-
-export function salePath(code: string, location: unknown): string {
-  const query = new URLSearchParams({ code, location: String(location), location_type: 'home' })
-  return `/api/v1/cc/?${query}`
-}
-
-export type SaleOutcome =
-  | { kind: 'form-errors'; errors: FieldErrors }
-  | { kind: 'error'; message: string }
-  | { kind: 'success'; tickets: SoldTicket[]; transaction: string; message: string }
-
-function readErrors(value: unknown): FieldErrors {
-  const errors: FieldErrors = Object.create(null)
-  if (!isRecord(value)) return errors
-  for (const [name, texts] of Object.entries(value)) {
-    const list = (Array.isArray(texts) ? texts : [texts]).map(text).filter(Boolean)
-    if (list.length) errors[name] = list
-  }
-  return errors
-}
-
-/** The screen's reading of a sale answer. */
-export function readSaleAnswer(answer: unknown): SaleOutcome {
-  const record = isRecord(answer) ? answer : {}
-  if (record.status === 'error') {
-    return 'form-errors' in record
-      ? { kind: 'form-errors', errors: readErrors(record['form-errors']) }
-      : { kind: 'error', message: text(record.message) }
-  }
-  const tickets = Array.isArray(record.tickets)
-    ? record.tickets.filter(isRecord).map((ticket) => ({ code: text(ticket.code) }))
-    : []
-  return {
-    kind: 'success',
-    tickets,
-    transaction: text(record.transaction_id),
-    message: text(record.message),
   }
 }
 

@@ -1,16 +1,11 @@
 import { ref } from 'vue'
 import { ApiFailure, baseapi as serviceBaseapi } from '../core/api'
+import type { Request } from '../core/endpoint'
+import { detailOf, staffHomes, type StaffHome, type StaffHomes } from '../core/endpoints/staff'
 import { isRecord } from '../core/records'
-import type { DataRecord, ParadeStore } from '../core/store'
+import type { ParadeStore } from '../core/store'
 
-/** A home the staff user may work at, as the homes-for-staff answer gives it. */
-export interface StaffHome extends DataRecord {
-  id?: number | string
-  index?: number | string
-  index_label?: string
-  name?: string
-  builder?: string
-}
+export type { StaffHome } from '../core/endpoints/staff'
 
 /**
  * Lists the homes the logged-in staff user may work at and keeps them in `admin`, in memory only:
@@ -19,22 +14,22 @@ export interface StaffHome extends DataRecord {
  */
 export async function fetchStaffHomes(
   store: Pick<ParadeStore, 'commit'>,
-  baseapi: typeof serviceBaseapi = serviceBaseapi,
+  baseapi: Request = serviceBaseapi,
 ): Promise<void> {
-  let answer: unknown
+  let answer: StaffHomes
   try {
-    answer = await baseapi('/api/v1/homes/', { dt: Date.now() })
+    answer = await staffHomes({ baseapi }, Date.now())
   } catch (error) {
     console.error('failed fetching the homes for staff', error)
     return
   }
-  if (!isRecord(answer) || !Array.isArray(answer.homes)) {
+  if (!answer.homes) {
     console.error('the homes for staff answer holds no list of homes')
     return
   }
   store.commit('save', {
     name: 'admin',
-    data: { homes: answer.homes.filter(isRecord), locations: answer.locations ?? [] },
+    data: { homes: answer.homes, locations: answer.locations },
   })
 }
 
@@ -95,17 +90,12 @@ export interface HomesOutcome {
   failed: boolean
 }
 
-function detailOf(body: unknown): string | null {
-  if (!isRecord(body) || body.detail === undefined || body.detail === null) return null
-  return String(body.detail)
-}
-
 /**
  * The service refuses staff it does not know with an error status whose body holds `detail`: that
  * counts as an answer (the user should log in again), not as a failed download.
  */
-export async function readHomesAnswer(request: () => Promise<unknown>): Promise<HomesOutcome> {
-  let answer: unknown
+export async function readHomesAnswer(request: () => Promise<StaffHomes>): Promise<HomesOutcome> {
+  let answer: StaffHomes
   try {
     answer = await request()
   } catch (error) {
@@ -113,10 +103,8 @@ export async function readHomesAnswer(request: () => Promise<unknown>): Promise<
     if (detail === null) console.error('failed downloading the homes for staff', error)
     return { homes: [], detail, failed: detail === null }
   }
-  const detail = detailOf(answer)
-  if (detail !== null) return { homes: [], detail, failed: false }
-  const homes = isRecord(answer) && Array.isArray(answer.homes) ? answer.homes : []
-  return { homes: homes.filter(isRecord), detail: null, failed: false }
+  if (answer.detail !== null) return { homes: [], detail: answer.detail, failed: false }
+  return { homes: answer.homes ?? [], detail: null, failed: false }
 }
 
 /** "3: Oak Co - The Aspen" */

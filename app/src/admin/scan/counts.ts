@@ -1,4 +1,5 @@
-import { atHome, isRecord, type Request, type ScanRecord } from './record'
+import { visitCounts } from '../../core/endpoints/staff'
+import { atHome, type Request, type ScanRecord } from './record'
 import { rowLook } from './verdicts'
 
 export interface ShiftCounts {
@@ -35,8 +36,7 @@ export async function fetchHomeAdmitted(
   home: number | string,
 ): Promise<number | null> {
   try {
-    const answer = await baseapi('/api/v1/visit/counts/', { homeID: String(home) })
-    return isRecord(answer) && typeof answer.admitted === 'number' ? answer.admitted : null
+    return await visitCounts({ baseapi }, home)
   } catch {
     return null
   }

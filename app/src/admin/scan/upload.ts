@@ -1,5 +1,6 @@
 import { ApiFailure } from '../../core/api'
 import { BUILD_CONFIG } from '../../core/config'
+import { uploadVisit, type VisitFields } from '../../core/endpoints/staff'
 import { queueChanged, recordChanged } from './persist'
 import {
   isRecord,
@@ -60,8 +61,7 @@ export function isInFlight(record: ScanRecord): boolean {
   return inFlight.has(record)
 }
 
-function applyAnswer(deps: UploadDeps, record: ScanRecord, answer: unknown): void {
-  const response: ScanResponse = isRecord(answer) ? answer : {}
+function applyAnswer(deps: UploadDeps, record: ScanRecord, response: ScanResponse): void {
   record.uploaded = true
   record.error = null
   record.response = response
@@ -85,16 +85,9 @@ function applyFailure(deps: UploadDeps, record: ScanRecord, error: unknown): voi
 export async function uploadScan(deps: UploadDeps, record: ScanRecord): Promise<UploadOutcome> {
   if (inFlight.has(record)) return 'busy'
   inFlight.add(record)
-  const query = new URLSearchParams({
-    code: deps.code ?? BUILD_CONFIG.CODE,
-    homeID: String(record.location),
-  })
-  const fields: Record<string, string | number> = {
-    patronHash: record.hash,
-    timestamp: record.created,
-  }
+  const fields: VisitFields = { patronHash: record.hash, timestamp: record.created }
   fields[deps.form === 'continuous' ? 'debugInfo' : 'debugInfo3'] = JSON.stringify(record)
-  const request: Promise<unknown> = deps.baseapi(`/api/v1/visit/?${query}`, fields, 'POST')
+  const request = uploadVisit(deps, deps.code ?? BUILD_CONFIG.CODE, record.location, fields)
   request.then(
     () => inFlight.delete(record),
     () => inFlight.delete(record),
