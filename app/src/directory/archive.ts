@@ -1,3 +1,4 @@
+import { textOf } from '../core/records'
 import type { Thumbnails } from '../homes/home'
 
 /** A parade kept in the service's archive. */
@@ -24,8 +25,8 @@ export function archivePath(parade: ArchivedParade): string {
 }
 
 /** The header of one archived parade: its start date as the service wrote it. */
-export function archiveTitle(parade: ArchivedParade | null | undefined): string {
-  return `Parade Archive for ${parade?.starts_on ?? ''}`
+export function archiveTitle(parade: { starts_on?: unknown } | null | undefined): string {
+  return `Parade Archive for ${textOf(parade?.starts_on)}`
 }
 
 /** The cost exactly as delivered, after a dollar sign. */

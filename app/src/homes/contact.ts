@@ -1,4 +1,5 @@
-import type { Params } from '../core/api'
+import type { Request } from '../core/endpoint'
+import { messageBuilder, type BuilderAnswer } from '../core/endpoints/visitor'
 
 export interface BuilderMessage {
   name: string
@@ -38,8 +39,6 @@ export type SendResult =
   /** No usable answer: nothing to show. */
   | { sent: false; errors?: undefined }
 
-type Api = (path: string, params?: Params, method?: string) => Promise<unknown>
-
 /** The refusal's `errors` as text: a list line by line, a map as "field: reasons". */
 export function errorText(errors: unknown): string {
   if (errors === null || errors === undefined) return ''
@@ -52,18 +51,17 @@ export function errorText(errors: unknown): string {
 
 /** Sends the message to the home's builder and says what the answer means. */
 export async function sendBuilderMessage(
-  api: Api,
+  api: Request,
   homeId: number,
   form: BuilderMessage,
 ): Promise<SendResult> {
-  let answer: unknown
+  let answer: BuilderAnswer
   try {
-    answer = await api(`/homes/${homeId}/contact/`, { ...form }, 'POST')
+    answer = await messageBuilder({ api }, homeId, { ...form })
   } catch (error) {
     console.warn('the message to the builder was not sent', error)
     return { sent: false }
   }
-  const record = (answer ?? {}) as { status?: unknown; message?: unknown; errors?: unknown }
-  if (record.status === 'success') return { sent: true, message: String(record.message ?? '') }
-  return { sent: false, errors: errorText(record.errors) }
+  if (answer.sent) return { sent: true, message: answer.message }
+  return { sent: false, errors: errorText(answer.errors) }
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { readDiscovery, readLeaderboard, TEXT } from './beacon'
+import { readBeaconDiscovery, readLeaderboardAnswer } from '../core/endpoints/visitor'
+import { readDiscovery as readBeacon, readLeaderboard as readBoard, TEXT } from './beacon'
+
+// The screen reads what the endpoint made of the answer.
+const readDiscovery = (answer: unknown, major: string, minor: string) =>
+  readBeacon(readBeaconDiscovery(answer), major, minor)
+const readLeaderboard = (answer: unknown) => readBoard(readLeaderboardAnswer(answer))
 
 describe('beacon answers', () => {
   it('turns a refusal into the error record', () => {

@@ -1,3 +1,5 @@
+import type { BeaconDiscovery, LeaderboardAnswer } from '../core/endpoints/visitor'
+import type { UntypedRecord } from '../core/records'
 import { safeMarkup } from '../core/safe-markup'
 
 export const TEXT = {
@@ -19,25 +21,26 @@ export interface DetailResult {
   error: boolean
 }
 
-/** Reads the discovery answer; an answer that is not an object is a failure of the call. */
-export function readDiscovery(answer: unknown, major: string, minor: string): DetailResult {
-  if (!answer || typeof answer !== 'object') throw new Error('the discovery answer is no record')
-  const { status, message, beacon } = answer as Record<string, unknown>
-  if (status === 'error') {
+/** What the discovery answer shows; an answer that is not a record is a failure of the call. */
+export function readDiscovery(
+  answer: BeaconDiscovery | null,
+  major: string,
+  minor: string,
+): DetailResult {
+  if (!answer) throw new Error('the discovery answer is no record')
+  if (answer.refusal !== null) {
     return {
-      record: { name: String(message ?? ''), content: TEXT.notInParade, params: { major, minor } },
+      record: { name: answer.refusal, content: TEXT.notInParade, params: { major, minor } },
       error: true,
     }
   }
-  if (!beacon || typeof beacon !== 'object') throw new Error('the discovery answer has no beacon')
-  return { record: beacon as BeaconRecord, error: false }
+  if (!answer.beacon) throw new Error('the discovery answer has no beacon')
+  // The record's fields are read where they are shown: `content` through the sanitiser.
+  return { record: answer.beacon as BeaconRecord, error: false }
 }
 
-export interface LeaderboardEntry {
-  ticket: string
-  name: string
-  points: number
-}
+/** A row of the board as the service writes it: `ticket`, `name` and `points`, shown as text. */
+export type LeaderboardEntry = UntypedRecord
 
 export interface Leaderboard {
   entries: LeaderboardEntry[]
@@ -46,13 +49,9 @@ export interface Leaderboard {
 }
 
 /** Reads the leaderboard answer; the `leaderboard` list is required. */
-export function readLeaderboard(answer: unknown): Leaderboard {
-  const body = (answer ?? {}) as { leaderboard?: unknown; score?: { points?: unknown } | null }
-  if (!Array.isArray(body.leaderboard)) throw new Error('the leaderboard answer has no list')
-  return {
-    entries: body.leaderboard as LeaderboardEntry[],
-    score: Number(body.score?.points ?? 0) || 0,
-  }
+export function readLeaderboard(answer: LeaderboardAnswer): Leaderboard {
+  if (!answer.leaderboard) throw new Error('the leaderboard answer has no list')
+  return { entries: answer.leaderboard, score: answer.points }
 }
 
 /** The beacon's rich text made safe to insert. */

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import { api } from '../core/api'
+import { geoSites } from '../core/endpoints/visitor'
 import { timer } from '../core/utils'
 import type { Fence, Geofence } from '../platform/bridge'
 import { devicePlatform, geofenceService } from '../platform/device'
@@ -62,7 +63,7 @@ export interface GeofencingDeps {
 export function createGeofencing(deps: GeofencingDeps) {
   const geofence = deps.geofence ?? (() => geofenceService())
   const platform = deps.platform ?? (() => devicePlatform())
-  const request = deps.request ?? ((path: string) => api(path))
+  const request = deps.request ?? api
   const wait = deps.wait ?? timer
   const open = deps.openExternal ?? openExternal
   const log = deps.log ?? console.log
@@ -81,9 +82,9 @@ export function createGeofencing(deps: GeofencingDeps) {
 
   async function startGeofencing(): Promise<void> {
     await wait(GEOFENCE_DELAY_MS)
-    const list = await request('/geo-sites/')
+    const list = await geoSites({ api: request })
     const service = geofence()
-    if (!Array.isArray(list) || list.length === 0 || !service) {
+    if (!list || list.length === 0 || !service) {
       log('No geo fences', list)
       return
     }

@@ -1,10 +1,11 @@
 import { ApiFailure, type Params } from '../core/api'
+import type { Request } from '../core/endpoint'
+import { registerETicket, type RegistrationAnswer } from '../core/endpoints/visitor'
 import type { ParadeStore } from '../core/store'
 
 export const ETICKET_TITLE = 'E-Ticket'
 export const ETICKET_BACK = '/'
 export const ETICKET_PATH = '/parade/homes/e-ticket/'
-export const REGISTER_PATH = '/parade/homes/e-ticket/'
 export const UNKNOWN_DEVICE = '<unknown>'
 
 export const TEXTS = {
@@ -113,18 +114,16 @@ export type RegisterOutcome =
   /** No usable answer (a failed request, another status): nothing to show. */
   | { kind: 'none' }
 
-type BaseApi = (path: string, params?: Params, method?: string) => Promise<unknown>
-
 /** Sends the registration and says what the answer means. */
 export async function registerTicket(
-  baseapi: BaseApi,
+  baseapi: Request,
   qr: string,
   device: string,
   form: TicketForm,
 ): Promise<RegisterOutcome> {
-  let answer: unknown
+  let answer: RegistrationAnswer
   try {
-    answer = await baseapi(REGISTER_PATH, registrationParams(qr, device, form), 'POST')
+    answer = await registerETicket({ baseapi }, registrationParams(qr, device, form))
   } catch (error) {
     // Too many registrations: the service says when to try again, and the visitor should know.
     const body = error instanceof ApiFailure && error.status === 429 ? error.body : undefined
@@ -133,14 +132,11 @@ export async function registerTicket(
     console.warn('the e-ticket was not registered', error)
     return { kind: 'none' }
   }
-  const record = (answer ?? {}) as { status?: unknown; message?: unknown; ticketNumber?: unknown }
-  const message =
-    record.message === undefined || record.message === null ? '' : String(record.message)
-  if (record.status === 'error') return { kind: 'error', message }
-  if (record.status !== 'success') return { kind: 'none' }
-  const number = record.ticketNumber
+  const { message } = answer
+  if (answer.status === 'error') return { kind: 'error', message }
+  if (answer.status !== 'success') return { kind: 'none' }
   const ticket: ETicket = {
-    number: number === undefined || number === null ? '' : String(number),
+    number: answer.ticketNumber,
     hash: qr,
     first_name: form.first_name,
     last_name: form.last_name,
