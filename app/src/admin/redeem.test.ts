@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiFailure } from '../core/api'
-import { readRedeemAnswer } from '../core/endpoints/staff'
+import { readRedeemAnswer } from '../core/endpoints/redeem'
 import {
   TEXTS,
   codeRequest,

@@ -1,6 +1,6 @@
 import { reactive, readonly } from 'vue'
 import type { BaseClient } from '../core/endpoint'
-import { redeemTickets, type RedeemAnswer } from '../core/endpoints/staff'
+import { redeemTickets, type RedeemAnswer } from '../core/endpoints/redeem'
 
 /**
  * Trading an e-ticket for an official paper ticket: scan the e-ticket, scan the paper ticket,

@@ -1,11 +1,16 @@
 import { ref } from 'vue'
 import { ApiFailure, baseapi as serviceBaseapi } from '../core/api'
 import type { Request } from '../core/endpoint'
-import { detailOf, staffHomes, type StaffHome, type StaffHomes } from '../core/endpoints/staff'
+import {
+  detailOf,
+  staffHomes,
+  type StaffHome,
+  type StaffHomes,
+} from '../core/endpoints/staff-homes'
 import { isRecord } from '../core/records'
 import type { ParadeStore } from '../core/store'
 
-export type { StaffHome } from '../core/endpoints/staff'
+export { staffHomes, type StaffHome } from '../core/endpoints/staff-homes'
 
 /**
  * Lists the homes the logged-in staff user may work at and keeps them in `admin`, in memory only:

@@ -106,9 +106,8 @@ export function createClient(deps: ClientDeps) {
     if (response.ok && isJson) return body
     // A success status with a body that is not JSON must not read as "OK" where it is shown.
     const reason = response.ok ? 'parsererror' : response.statusText || `HTTP ${response.status}`
-    throw isJson
-      ? new ApiFailure(response.status, reason, text, body)
-      : new ApiFailure(response.status, reason, text)
+    // `body` is still undefined when the text is not JSON.
+    throw new ApiFailure(response.status, reason, text, body)
   }
 
   /** The client's REST interface under /api/v1/rest/<code>/. */

@@ -31,8 +31,3 @@ export function readNumber(value: unknown): number | undefined {
 export function recordsOf(value: unknown): UntypedRecord[] | null {
   return Array.isArray(value) ? value.filter(isRecord) : null
 }
-
-/** A value as text: none for null or absent, else as `String` writes it. */
-export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}

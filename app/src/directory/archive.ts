@@ -1,5 +1,6 @@
-import { textOf } from '../core/records'
 import type { Thumbnails } from '../homes/home'
+
+export { archivedHomes, archivedParade, archivedParades } from '../core/endpoints/archive'
 
 /** A parade kept in the service's archive. */
 export interface ArchivedParade {
@@ -26,7 +27,7 @@ export function archivePath(parade: ArchivedParade): string {
 
 /** The header of one archived parade: its start date as the service wrote it. */
 export function archiveTitle(parade: { starts_on?: unknown } | null | undefined): string {
-  return `Parade Archive for ${textOf(parade?.starts_on)}`
+  return `Parade Archive for ${String(parade?.starts_on ?? '')}`
 }
 
 /** The cost exactly as delivered, after a dollar sign. */

@@ -1,5 +1,5 @@
 import type { Request } from '../core/endpoint'
-import { messageBuilder, type BuilderAnswer } from '../core/endpoints/visitor'
+import { messageBuilder, type BuilderAnswer } from '../core/endpoints/homes'
 
 export interface BuilderMessage {
   name: string

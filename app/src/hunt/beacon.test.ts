@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readBeaconDiscovery, readLeaderboardAnswer } from '../core/endpoints/visitor'
+import { readBeaconDiscovery, readLeaderboardAnswer } from '../core/endpoints/beacons'
 import { readDiscovery as readBeacon, readLeaderboard as readBoard, TEXT } from './beacon'
 
 // The screen reads what the endpoint made of the answer.

@@ -1,6 +1,8 @@
-import type { BeaconDiscovery, LeaderboardAnswer } from '../core/endpoints/visitor'
+import type { BeaconDiscovery, LeaderboardAnswer } from '../core/endpoints/beacons'
 import type { UntypedRecord } from '../core/records'
 import { safeMarkup } from '../core/safe-markup'
+
+export { discoverBeacon, huntLeaderboard } from '../core/endpoints/beacons'
 
 export const TEXT = {
   loading: 'Loading beacon data...',

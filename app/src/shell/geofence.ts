@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import { api } from '../core/api'
-import { geoSites } from '../core/endpoints/visitor'
+import { geoSites } from '../core/endpoints/geo-sites'
 import { timer } from '../core/utils'
 import type { Fence, Geofence } from '../platform/bridge'
 import { devicePlatform, geofenceService } from '../platform/device'

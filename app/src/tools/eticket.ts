@@ -1,6 +1,6 @@
 import { ApiFailure, type Params } from '../core/api'
 import type { Request } from '../core/endpoint'
-import { registerETicket, type RegistrationAnswer } from '../core/endpoints/visitor'
+import { registerETicket, type RegistrationAnswer } from '../core/endpoints/etickets'
 import type { ParadeStore } from '../core/store'
 
 export const ETICKET_TITLE = 'E-Ticket'

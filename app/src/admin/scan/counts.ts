@@ -1,4 +1,4 @@
-import { visitCounts } from '../../core/endpoints/staff'
+import { visitCounts } from '../../core/endpoints/visit-counts'
 import { atHome, type Request, type ScanRecord } from './record'
 import { rowLook } from './verdicts'
 

@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../core/api'
 import { BUILD_CONFIG } from '../../core/config'
-import { uploadVisit, type VisitFields } from '../../core/endpoints/staff'
+import { uploadVisit, type VisitFields } from '../../core/endpoints/visits'
 import { queueChanged, recordChanged } from './persist'
 import {
   isRecord,

@@ -32,12 +32,14 @@ export const liveManifest = (
 export const paradeHomes = (client: RestClient): Promise<Home[] | null> =>
   client.api('/homes/').then(recordsOf)
 
-/** GET /businesses/, with `dt` when the answer must be fresh; null when the answer is no list. */
+/**
+ * GET /businesses/, with `dt` when the answer must be fresh (a parameter without a value is not
+ * sent); null when the answer is no list.
+ */
 export const paradeBusinesses = (
   client: RestClient,
   dt?: number,
-): Promise<UntypedRecord[] | null> =>
-  client.api('/businesses/', dt === undefined ? undefined : { dt }).then(recordsOf)
+): Promise<UntypedRecord[] | null> => client.api('/businesses/', { dt }).then(recordsOf)
 
 /** GET /ads/: the ad records, or null when the answer is no list. */
 export const paradeAds = (client: RestClient): Promise<UntypedRecord[] | null> =>
