@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPlainRecord, isRecord, readNumber } from './records'
+import { isPlainRecord, isRecord, readNumber, recordsOf } from './records'
 
 describe('reading outside data', () => {
   it.each([
@@ -28,5 +28,19 @@ describe('reading outside data', () => {
     [true, undefined],
   ])('reads %j as the number %j', (value, expected) => {
     expect(readNumber(value)).toBe(expected)
+  })
+
+  it.each([
+    [
+      [{ a: 1 }, { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+    ],
+    [[{ a: 1 }, 'x', [2], null, 3], [{ a: 1 }]],
+    [[], []],
+    [{ 0: { a: 1 } }, null],
+    ['[]', null],
+    [null, null],
+  ])('reads the records of %j as %j', (value, expected) => {
+    expect(recordsOf(value)).toEqual(expected)
   })
 })
