@@ -38,7 +38,7 @@ export function readDiscovery(
   }
   if (!answer.beacon) throw new Error('the discovery answer has no beacon')
   // The record's fields are read where they are shown: `content` through the sanitiser.
-  return { record: answer.beacon as BeaconRecord, error: false }
+  return { record: answer.beacon, error: false }
 }
 
 /** A row of the board as the service writes it: `ticket`, `name` and `points`, shown as text. */

@@ -32,7 +32,7 @@ export const staffHomes = (client: BaseClient, dt?: number): Promise<StaffHomes>
     : client.baseapi('/api/v1/homes/', { dt })
   ).then((answer) => ({
     // A home's fields are read where they are shown; the list holds records only.
-    homes: isRecord(answer) ? (recordsOf(answer.homes) as StaffHome[] | null) : null,
+    homes: isRecord(answer) ? recordsOf(answer.homes) : null,
     locations: isRecord(answer) ? (answer.locations ?? []) : [],
     detail: detailOf(answer),
   }))
