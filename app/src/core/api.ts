@@ -66,12 +66,7 @@ export function createClient(deps: ClientDeps) {
     params: Params = {},
     method: Method = 'GET',
   ): Promise<unknown> {
-    const code = deps.clientCode()
-    params.code = code
-    return send(path, params, method)
-  }
-
-  async function send(path: string, params: Params, method: Method): Promise<unknown> {
+    params.code = deps.clientCode()
     const verb = method.toUpperCase()
     const form = formEncode(params)
     let address = deps.server + path
@@ -110,13 +105,11 @@ export function createClient(deps: ClientDeps) {
     throw new ApiFailure(response.status, reason, text, body)
   }
 
-  /** The client's REST interface under /api/v1/rest/<code>/. */
-  async function api(path: string, params: Params = {}, method: Method = 'GET'): Promise<unknown> {
+  /** The client's REST interface under /api/v1/rest/<code>/; `baseapi` adds the code again. */
+  async function api(path: string, params?: Params, method?: Method): Promise<unknown> {
     let rest = path.startsWith('/') ? path : `/${path}`
     if (!rest.endsWith('/')) rest += '/'
-    const code = deps.clientCode()
-    params.code = code
-    return send(`/api/v1/rest/${code}${rest}`, params, method)
+    return baseapi(`/api/v1/rest/${deps.clientCode()}${rest}`, params, method)
   }
 
   return { baseapi, api }
