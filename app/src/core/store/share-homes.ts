@@ -37,7 +37,11 @@ export function shareHomes(store: Pick<ParadeStore, 'state' | 'subscribe'>): Hom
     const list = store.state.homes
     if (!Array.isArray(list) || list === last) return
     last = list
-    queue = queue.then(() => share(list))
+    // A list that cannot be shared (a field that cannot be written) keeps its copies, and the
+    // lists after it are still shared.
+    queue = queue
+      .then(() => share(list))
+      .catch((error) => console.warn('the homes keep their copies', error))
   }
 
   store.subscribe(follow)
