@@ -13,7 +13,8 @@ test('4 bedrooms under $400,000, nearest first, add to plan, and drive the plan 
   parade,
 }) => {
   await page.goto(app(parade, '/parade/homes/list/'))
-  await expect(rows(page)).toHaveCount(44, { timeout: 15_000 })
+  // The list makes the rows near the view; each tells its place among all 44.
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', '44', { timeout: 15_000 })
   await settled(page)
   await expect(page.locator('[data-test="visited-count"]')).toHaveText('0 of 44 visited')
 

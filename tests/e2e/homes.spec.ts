@@ -12,6 +12,17 @@ interface ServiceHome {
 const tiles = (page: Page) => page.locator('[data-test="home-item"]')
 const rows = (page: Page) => page.getByRole('article')
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name })
+/** The list makes the rows near the view: scrolls down from the top until the home's row is made. */
+async function reach(page: Page, name: string) {
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await expect
+    .poll(async () => {
+      if (await row(page, name).count()) return true
+      await page.evaluate(() => window.scrollBy(0, window.innerHeight))
+      return false
+    })
+    .toBe(true)
+}
 // The frame plays a screen change between two routes of the homes screen; wait until it is over.
 const settled = (page: Page) => expect(page.locator('.homes')).toHaveCount(1)
 
@@ -38,7 +49,7 @@ test('a visitor browses, filters, marks and plans homes, and finds them again on
   await page.getByRole('link', { name: 'List' }).click()
   await expect(page).toHaveURL(/#\/parade\/homes\/list\/$/)
   await settled(page)
-  await expect(rows(page)).toHaveCount(homes.length)
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(homes.length))
 
   const filters = page.getByRole('button', { name: 'Filters' })
   await filters.click()
@@ -63,11 +74,16 @@ test('a visitor browses, filters, marks and plans homes, and finds them again on
   await expect(page.getByText('Home added to plan')).toBeVisible()
 
   const kept = async () => {
-    await expect(rows(page)).toHaveCount(homes.length, { timeout: 15_000 })
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(homes.length), {
+      timeout: 15_000,
+    })
+    await reach(page, first)
     await expect(visited(first)).toHaveAttribute('aria-pressed', 'false')
-    await expect(visited(second)).toHaveAttribute('aria-pressed', 'true')
-    await expect(planned(third)).toHaveAttribute('aria-pressed', 'true')
     await expect(planned(first)).toHaveAttribute('aria-pressed', 'false')
+    await reach(page, second)
+    await expect(visited(second)).toHaveAttribute('aria-pressed', 'true')
+    await reach(page, third)
+    await expect(planned(third)).toHaveAttribute('aria-pressed', 'true')
   }
   await page.reload()
   await kept()

@@ -10,6 +10,8 @@ const homes = Array.from({ length: 10 }, (_, i) =>
   }),
 )
 
+const keys = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+
 describe('home-list', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -65,6 +67,51 @@ describe('home-list', () => {
     vi.advanceTimersByTime(1)
     await wrapper.vm.$nextTick()
     expect(rows()).toHaveLength(1)
+  })
+
+  describe('with more homes than the view shows', () => {
+    // A page without layout: rows count as 88 px with an 8 px gap, the view is 768 px high, and
+    // rows are made two views above and below it.
+    const many = Array.from({ length: 400 }, (_, i) => homeFixture(100 + i))
+    async function scrollTo(shown: ReturnType<typeof show>, top: number) {
+      const box = shown.wrapper.get('.home-list__rows').element
+      vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect)
+      window.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(20)
+      await shown.wrapper.vm.$nextTick()
+    }
+    const positions = (rows: ReturnType<ReturnType<typeof show>['rows']>) =>
+      rows.map((r) => Number(r.attributes('aria-posinset')))
+
+    it('makes only the rows near the view, tells each its place among all, and follows a scroll', async () => {
+      const shown = show(many)
+      expect(positions(shown.rows())).toEqual(keys(1, 25))
+      expect(shown.rows()[0].attributes('aria-setsize')).toBe('400')
+      const box = shown.wrapper.get('.home-list__rows')
+      expect(box.attributes('style')).toContain(`padding-bottom: ${375 * 96}px`)
+
+      await scrollTo(shown, -10_000)
+      expect(positions(shown.rows())).toEqual(keys(89, 129))
+      expect(shown.rows()[0].text()).toContain('Home 188')
+      expect(box.attributes('style')).toContain(`padding-top: ${88 * 96}px`)
+    })
+
+    it('lets a row scrolled to enter when it would have, had every row been made at once', async () => {
+      const shown = show(many)
+      await scrollTo(shown, -10_000)
+      const row89 = () => shown.rows()[0].classes()
+      expect(row89()).toContain('list-enter')
+      vi.advanceTimersByTime(8900 - 21)
+      expect(row89()).toContain('list-enter')
+      vi.advanceTimersByTime(1)
+      expect(row89()).toContain('list-enter-active')
+
+      // Long after their entrance, rows come into view shown at once.
+      vi.advanceTimersByTime(60_000)
+      await scrollTo(shown, -30_000)
+      expect(positions(shown.rows())[0]).toBeGreaterThan(250)
+      for (const row of shown.rows()) expect(row.classes().join(' ')).not.toMatch(/list-/)
+    })
   })
 
   it('warns at once when the list is empty', () => {
