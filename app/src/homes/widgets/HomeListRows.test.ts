@@ -114,6 +114,19 @@ describe('home-list', () => {
     })
   })
 
+  it("gives a new list's rows their pictures after the frame; rows already drawn keep theirs", async () => {
+    const { store, wrapper, rows } = show(homes.slice(0, 2))
+    store.commit('homesFiltered', [homes[1], homes[2]])
+    await wrapper.vm.$nextTick()
+    const pictured = () => rows().map((r) => r.find('img').exists())
+    // Home 1 leaving where it stood, home 2 kept, home 3 new.
+    expect(pictured()).toEqual([true, true, false])
+    await vi.advanceTimersByTimeAsync(40)
+    expect(pictured()).toEqual([true, true, true])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(pictured()).toEqual([true, true])
+  })
+
   it('warns at once when the list is empty', () => {
     const { wrapper } = show([])
     expect(wrapper.text()).toContain('Sorry, there are no homes listed at this time.')
