@@ -1,7 +1,6 @@
 import { useRouter } from 'vue-router'
-import { ApiFailure, type Params } from '../core/api'
-
-type Request = (path: string, params?: Params, method?: string) => Promise<unknown>
+import { ApiFailure } from '../core/api'
+import type { Request } from '../core/endpoint'
 
 /**
  * The service's answer to a staff token it no longer takes (expired, revoked at logout or from

@@ -1,4 +1,4 @@
-import type { Params } from '../../core/api'
+import type { Request } from '../../core/endpoint'
 import { isRecord } from '../../core/records'
 import type { ParadeStore } from '../../core/store'
 
@@ -43,7 +43,8 @@ export interface ScanRecord {
 /** The continuous form reads with the in-page scanner; the one-shot form with the system's. */
 export type ScanForm = 'continuous' | 'oneShot'
 
-export type Request = (path: string, params?: Params, method?: string) => Promise<unknown>
+/** The service client's `baseapi`, as a scan screen hands it on. */
+export type { Request }
 
 export type QueueStore = Pick<ParadeStore, 'state' | 'commit'>
 

@@ -122,16 +122,14 @@ export interface ActionArgs {
 
 export type ActionName = keyof ActionArgs
 
-type ServiceRequest = Request
-
 /** What the store needs from outside; the real modules are the defaults. */
 export interface StoreDeps {
   get<T>(key: string, def: T): T
   put(key: string, value: unknown): void
   read<T>(key: string, def: T): Promise<T>
   write(key: string, value: unknown): Promise<void | Error>
-  api: ServiceRequest
-  baseapi: ServiceRequest
+  api: Request
+  baseapi: Request
   now(): number
   log(...args: unknown[]): void
   /** The frame's restart: a toast and a reload a little later. */
