@@ -32,10 +32,10 @@ describe('manifestOf', () => {
     expect(manifest[name as keyof typeof manifest]).toBe(path)
   })
 
-  it('carries a SHA-384 digest of every file but itself', () => {
+  it('carries a SHA-384 digest of every file but itself and the source maps', () => {
     expect(Object.keys(manifest.integrity).sort()).toEqual(
       Object.keys(files)
-        .filter((f) => f !== 'assets/entry.js')
+        .filter((f) => f !== 'assets/entry.js' && !f.endsWith('.map'))
         .sort(),
     )
     const expected = `sha384-${createHash('sha384').update('home').digest('base64')}`

@@ -24,7 +24,10 @@ export function listFiles(dir: string): string[] {
 
 /**
  * The manifest's entries: the three named files (and their maps) under their logical names, every
- * other file under its own path, then the digest of every file and the first screen's groups.
+ * other file under its own path, then the digest of every file the app runs, applies or keeps
+ * offline, and the first screen's groups. Source maps get no digest: only a debugger reads them,
+ * the offline worker keeps none, and their digests were half of the manifest every start waits
+ * for.
  */
 export function manifestOf(files: Record<string, Buffer | string>, input: ManifestInput) {
   const named: Record<string, string> = {
@@ -40,6 +43,7 @@ export function manifestOf(files: Record<string, Buffer | string>, input: Manife
     const plain = path.endsWith('.map') ? path.slice(0, -4) : path
     const name = named[plain] ? named[plain] + path.slice(plain.length) : path
     entries[name] = path
+    if (path !== plain) continue
     integrity[path] = sri(files[path])
   }
   for (const logical of ['bootloader.js', 'style.css', 'style.js']) {
