@@ -80,6 +80,8 @@ describe('home-list', () => {
       await vi.advanceTimersByTimeAsync(20)
       await shown.wrapper.vm.$nextTick()
     }
+    const homeNumbers = (rows: ReturnType<ReturnType<typeof show>['rows']>) =>
+      rows.map((r) => Number(r.text().match(/Home (\d+)/)![1]))
     const positions = (rows: ReturnType<ReturnType<typeof show>['rows']>) =>
       rows.map((r) => Number(r.attributes('aria-posinset')))
 
@@ -94,6 +96,18 @@ describe('home-list', () => {
       expect(positions(shown.rows())).toEqual(keys(89, 129))
       expect(shown.rows()[0].text()).toContain('Home 188')
       expect(box.attributes('style')).toContain(`padding-top: ${88 * 96}px`)
+    })
+
+    it('lets only the rows in view play their exit; the others go at once', async () => {
+      const shown = show(many.slice(0, 20))
+      expect(shown.rows()).toHaveLength(20)
+      shown.store.commit('homesFiltered', [])
+      await shown.wrapper.vm.$nextTick()
+      // The view (768 px) holds rows 1 to 9.
+      expect(homeNumbers(shown.rows())).toEqual(keys(100, 108))
+      expect(shown.rows().every((r) => r.classes().includes('list-leave'))).toBe(true)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(shown.rows()).toHaveLength(0)
     })
 
     it('lets a row scrolled to enter when it would have, had every row been made at once', async () => {
