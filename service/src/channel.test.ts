@@ -10,11 +10,6 @@ function next(socket: Socket, event: string): Promise<unknown[]> {
   return new Promise((resolve) => socket.once(event, (...args: unknown[]) => resolve(args)))
 }
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
-  expect(check()).toBe(true)
-}
-
 beforeAll(async () => {
   svc = testService()
   url = await svc.app.listen({ port: 0, host: '127.0.0.1' })
@@ -86,7 +81,7 @@ describe('the event channel', () => {
       svc.data.db.prepare('SELECT event, device FROM channel_replies ORDER BY id').all() as {
         event: string
       }[]
-    await until(() => replies().length >= 2)
+    await svc.logged((l) => l.includes('cleared its storage'))
     expect(replies()).toEqual([
       { event: 'hello', device: 'Mozilla/5.0 test forged line' },
       { event: 'cleared', device: '' },
@@ -109,7 +104,7 @@ describe('the event channel', () => {
     const start = before.get() as number
     for (let i = 0; i < 200; i++) flood.emit('cleared')
     // The eleventh reply is the first one dropped, and it is told: from then on nothing is kept.
-    await until(() => svc.logs.some((l) => l.includes('too many replies')))
+    await svc.logged((l) => l.includes('too many replies'))
     expect((before.get() as number) - start).toBe(10)
     expect(svc.logs.filter((l) => l.includes('too many replies'))).toHaveLength(1)
     flood.disconnect()

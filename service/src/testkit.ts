@@ -13,6 +13,11 @@ export interface TestService {
   adminSecret: string
   dir: string
   logs: string[]
+  /**
+   * Resolves once a line that passes `test` is in `logs` at index `from` or later: a wait on the
+   * service, not on a clock.
+   */
+  logged(test: (line: string) => boolean, from?: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -33,13 +38,22 @@ export function testService(
     staffPassword: 'correct horse',
   })
   const logs: string[] = []
+  const waiting = new Set<{ test: (line: string) => boolean; resolve: () => void }>()
+  const log = (line: string) => {
+    logs.push(line)
+    for (const waiter of waiting) {
+      if (!waiter.test(line)) continue
+      waiting.delete(waiter)
+      waiter.resolve()
+    }
+  }
   const app = createServer({
     db: data.db,
     code: 'demo',
     appDir,
     adminSecret,
     publicUrl: 'http://localhost:9999',
-    log: (line) => logs.push(line),
+    log,
     limits,
   })
   return {
@@ -50,6 +64,10 @@ export function testService(
     adminSecret,
     dir,
     logs,
+    logged: (test, from = 0) =>
+      logs.slice(from).some(test)
+        ? Promise.resolve()
+        : new Promise((resolve) => void waiting.add({ test, resolve })),
     async close() {
       await app.close()
       data.db.close()

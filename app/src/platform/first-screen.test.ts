@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { afterFirstScreen, DATA_WAIT_MS } from './first-screen'
+import { afterTurns } from '../core/test-turns'
 
 type Page = Parameters<typeof afterFirstScreen>[0]
 
@@ -37,11 +38,11 @@ describe('after the first screen', () => {
     await settled()
     expect(p.idles).toHaveLength(0)
     dataIn()
-    await vi.waitFor(() => expect(p.idles).toHaveLength(1))
+    await afterTurns(() => expect(p.idles).toHaveLength(1))
     expect(p.idles).toEqual([expect.objectContaining({ timeout: 2000 })])
     expect(done).not.toHaveBeenCalled()
     p.idles[0].run()
-    await vi.waitFor(() => expect(done).toHaveBeenCalled())
+    await afterTurns(() => expect(done).toHaveBeenCalled())
   })
 
   it('waits no longer than its limit for data that never comes', async () => {
@@ -55,7 +56,7 @@ describe('after the first screen', () => {
     p.elapse(DATA_WAIT_MS)
     await settled()
     p.elapse(0)
-    await vi.waitFor(() => expect(done).toHaveBeenCalled())
+    await afterTurns(() => expect(done).toHaveBeenCalled())
   })
 
   it('goes on at once on a loaded page without idle callbacks once the data is in', async () => {

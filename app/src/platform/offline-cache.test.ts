@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installOfflineCache, manifestWorker } from './offline-cache'
+import { afterTurns } from '../core/test-turns'
 
 const LOCATION = 'https://parade.example/media/static/apps/demo/'
 const WORKER = 'sw.0123456789abcdef0123.js'
@@ -59,7 +60,7 @@ describe('installOfflineCache', () => {
     const fake = page({ origin, secure, worker, appcache })
     expect(installOfflineCache(LOCATION, fake.page)).toBe(expected)
     if (expected === 'worker') {
-      await vi.waitFor(() =>
+      await afterTurns(() =>
         expect(fake.register).toHaveBeenCalledWith(`${LOCATION}${WORKER}`, {
           scope: LOCATION,
           updateViaCache: 'all',
@@ -82,7 +83,7 @@ describe('installOfflineCache', () => {
       fetch: () => Promise.reject(new TypeError('integrity')),
     })
     expect(installOfflineCache(LOCATION, fake.page)).toBe('worker')
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(log).toHaveBeenCalledWith('offline cache failed', expect.any(TypeError)),
     )
     expect(fake.register).not.toHaveBeenCalled()

@@ -4,6 +4,7 @@ import { effectScope } from 'vue'
 import { setBridge, type QrScanner } from './bridge'
 import { createSimulator, type SimulatorControl } from './simulator'
 import { useQrReader } from './use-qr-reader'
+import { afterTurns } from '../core/test-turns'
 
 let sim: SimulatorControl
 let qr: QrScanner
@@ -54,10 +55,10 @@ describe('useQrReader', () => {
     await r.start({ onCode: (text) => (codes.push(text), true) })
     expect(r.reading.value).toBe(true)
     sim.scanResult('A')
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     sim.scanResult('B')
-    await vi.waitFor(() => expect(codes).toEqual(['A', 'B']))
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(codes).toEqual(['A', 'B']))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     calls = []
     await r.stop()
     expect(calls).toEqual(['getStatus', 'cancelScan', 'hide', 'destroy'])
@@ -73,7 +74,7 @@ describe('useQrReader', () => {
     await r.stop()
     await r.start({ onCode: (text) => (codes.push(`new ${text}`), false) })
     sim.scanResult('C')
-    await vi.waitFor(() => expect(codes).toEqual(['new C']))
+    await afterTurns(() => expect(codes).toEqual(['new C']))
     expect(sim.pendingReads()).toBe(0)
     expect(r.reading.value).toBe(true)
   })
@@ -87,7 +88,7 @@ describe('useQrReader', () => {
     if (refusal) sim.refuseCamera(refusal)
     await r.start({ onCode: () => true, onEnd: ended }, { prepare: true })
     if (!refusal) sim.scanCancel()
-    await vi.waitFor(() => expect(ended).toHaveBeenCalledOnce())
+    await afterTurns(() => expect(ended).toHaveBeenCalledOnce())
     expect(sim.alerts).toEqual(alerts)
     expect(calls.at(-1)).toBe('destroy')
     expect(r.reading.value).toBe(false)
@@ -97,7 +98,7 @@ describe('useQrReader', () => {
     const r = reader()
     await r.start({ onCode: () => true })
     r.end()
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'))
+    await afterTurns(() => expect(calls.at(-1)).toBe('destroy'))
     expect(sim.qrStatus()).toMatchObject({ scanning: false, showing: false, prepared: false })
 
     calls = []

@@ -22,16 +22,25 @@ afterAll(() => svc.close())
 async function connectApp(overrides: Partial<Parameters<typeof setupWebsockets>[0]> = {}) {
   const reloadApp = vi.fn()
   const logs: unknown[][] = []
+  const waiting = new Map<string, () => void>()
+  /** Resolves once the app has logged `line`: a wait on the app, not on a clock. */
+  const logged = (line: string) =>
+    logs.some(([first]) => first === line)
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.set(line, resolve))
   socket = setupWebsockets({
     server: url,
     version: RUNNING,
     reloadApp,
-    log: (...args) => logs.push(args),
+    log: (...args) => {
+      logs.push(args)
+      waiting.get(String(args[0]))?.()
+    },
     socketOptions: { reconnection: false },
     ...overrides,
   })
   await new Promise<void>((resolve) => socket!.once('connect', () => resolve()))
-  return { reloadApp, logs, socket }
+  return { reloadApp, logs, logged, socket }
 }
 
 /** Sends a command the way the service's command sender does. */
@@ -52,13 +61,15 @@ async function replies(after: number) {
   return ((await answer.json()) as { replies: Array<{ event: string; device: string }> }).replies
 }
 
-async function until(check: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return
-    await new Promise((r) => setTimeout(r, 20))
-  }
-  throw new Error('condition not met')
-}
+/**
+ * The service records a reply, then logs it: once the line is there, the reply is listed. Only
+ * lines from `from` on count, as the service lives across the tests.
+ */
+const replied = (event: 'hello' | 'cleared', from: number) =>
+  svc.logged(
+    (line) => line.includes(event === 'hello' ? 'says hello' : 'cleared its storage'),
+    from,
+  )
 
 describe('the remote command channel', () => {
   it('connects over the WebSocket transport only', async () => {
@@ -71,9 +82,9 @@ describe('the remote command channel', () => {
     ['another build hash', { version: 'fedcba9876543210fedc' }, 0],
     ['no payload', {}, 1],
   ])('"restart" with %s', async (_case, payload, reloads) => {
-    const { reloadApp, logs } = await connectApp()
+    const { reloadApp, logged } = await connectApp()
     await command({ command: 'restart', ...payload })
-    await until(() => logs.some(([line]) => line === 'got restart command'))
+    await logged('got restart command')
     expect(reloadApp).toHaveBeenCalledTimes(reloads)
   })
 
@@ -87,24 +98,30 @@ describe('the remote command channel', () => {
     let clearedFirst = false
     await connectApp({
       clearStorage: async () => {
+        // Clearing takes a while; the reply must wait for it.
         await new Promise((r) => setTimeout(r, 30))
         entries.clear()
         clearedFirst = true
       },
     })
+    const from = svc.logs.length
     const { lastReply } = await command({ command: 'clear' })
-    await until(async () => (await replies(lastReply)).some((r) => r.event === 'cleared'))
+    await replied('cleared', from)
+    expect((await replies(lastReply)).map((r) => r.event)).toContain('cleared')
     expect(clearedFirst).toBe(true)
     expect(entries.size).toBe(0)
   })
 
   it('"clear" that fails does not claim "cleared"', async () => {
-    const { logs } = await connectApp({ clearStorage: () => Promise.reject(new Error('denied')) })
+    const { logged } = await connectApp({
+      clearStorage: () => Promise.reject(new Error('denied')),
+    })
     const { lastReply } = await command({ command: 'clear' })
-    await until(() => logs.some(([line]) => line === 'clear failed'))
+    await logged('clear failed')
     // The app answers in order: once a later "hello" is answered, a "cleared" would be in too.
+    const from = svc.logs.length
     await command({ command: 'hello' })
-    await until(async () => (await replies(lastReply)).some((r) => r.event === 'hello'))
+    await replied('hello', from)
     expect((await replies(lastReply)).map((r) => r.event)).toEqual(['hello'])
   })
 
@@ -119,17 +136,18 @@ describe('the remote command channel', () => {
     vi.stubGlobal('navigator', { userAgent: 'ParadeTest/1.0 (web view)' })
     setBridge(bridge)
     await connectApp()
+    const from = svc.logs.length
     const { lastReply } = await command({ command: 'hello' })
-    await until(async () => (await replies(lastReply)).length > 0)
+    await replied('hello', from)
     expect(await replies(lastReply)).toMatchObject([{ event: 'hello', device }])
     setBridge(null)
     vi.unstubAllGlobals()
   })
 
   it('"message" is only logged', async () => {
-    const { logs, reloadApp } = await connectApp()
+    const { logs, logged, reloadApp } = await connectApp()
     await command({ command: 'message', text: 'Doors open at 10' })
-    await until(() => logs.some(([line]) => line === 'message'))
+    await logged('message')
     expect(logs).toContainEqual(['message', 'Doors open at 10'])
     expect(reloadApp).not.toHaveBeenCalled()
   })

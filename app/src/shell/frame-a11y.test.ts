@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { bus } from './bus'
 import { documentTitle, screenTitle } from './screen-heading'
-import { mountFrame } from './testing'
+import { loadFrameCode, mountFrame } from './testing'
 
 let frame: Awaited<ReturnType<typeof mountFrame>>
+beforeAll(() => loadFrameCode(['/parade/homes/grid/', '/parade/plan/', '/parade/homes/allnotes/']))
 afterEach(() => {
   frame?.wrapper.unmount()
   vi.useRealTimers()

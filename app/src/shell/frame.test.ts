@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { bus } from './bus'
-import { mountFrame } from './testing'
+import { loadFrameCode, mountFrame } from './testing'
 
 let frame: Awaited<ReturnType<typeof mountFrame>>
+
+beforeAll(() => loadFrameCode(['/parade/homes/grid/', '/home/3/', '/admin/redeem/']))
 
 afterEach(() => {
   frame?.wrapper.unmount()

@@ -7,6 +7,7 @@ import {
   toFence,
   type GeoSite,
 } from './geofence'
+import { afterTurns } from '../core/test-turns'
 
 const site = (over: Partial<GeoSite> = {}): GeoSite => ({
   id: 4,
@@ -126,7 +127,7 @@ describe('geofencing', () => {
   it('ends quietly for this run when the request fails', async () => {
     const { geofencing, service, log } = setup(new Error('offline'))
     await geofencing.start()
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('geofencing failed', expect.any(Error)))
+    await afterTurns(() => expect(log).toHaveBeenCalledWith('geofencing failed', expect.any(Error)))
     expect(service.removeAll).not.toHaveBeenCalled()
   })
 

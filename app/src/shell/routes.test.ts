@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { scanScreens } from './routes'
-import { testRouting } from './testing'
+import { loadFrameCode, testRouting } from './testing'
+
+beforeAll(() => loadFrameCode(['/', '/parade/plan/', '/home/3/']))
 
 describe('the route table', () => {
   it.each([

@@ -22,6 +22,26 @@ export function testRouting(options: { qrScanner?: boolean } = {}): {
 }
 
 /**
+ * Loads once what the frame fetches lazily: the side menu, the dialogs and the screens of `paths`.
+ * A file's first mount or navigation would otherwise pay for it inside its test's time: seconds on
+ * a loaded machine. Run it in `beforeAll`.
+ */
+export async function loadFrameCode(paths: string[] = ['/parade/homes/grid/']): Promise<void> {
+  const { router } = testRouting()
+  const screens = paths.flatMap((path) =>
+    router.resolve(path).matched.map((route) => route.components?.default),
+  )
+  await Promise.all([
+    import('./SideMenu.vue'),
+    import('./ModalDialog.vue'),
+    import('./IntermediateAd.vue'),
+    ...screens.map((screen) =>
+      typeof screen === 'function' ? (screen as () => unknown)() : screen,
+    ),
+  ])
+}
+
+/**
  * The frame on the page with its layout only: no data work, splash or channel. Its screens still
  * ask the service for what they show; every request answers an empty list here, so that no test
  * reaches a real service. Callers undo the stub with `vi.unstubAllGlobals()`.

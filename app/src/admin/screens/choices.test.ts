@@ -236,7 +236,10 @@ describe('parade choice', () => {
     const { wrapper, router: r } = await show('/clients/', { favorites: [1, 2] })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await wrapper.findAll('button')[2].trigger('click')
-    await vi.waitFor(() => expect(getRaw('SHARED_CODE')).toBe('p3'))
+    // Clearing takes a few turns of the event loop (the token store's transaction), never time of
+    // the clock, so this counts turns: a loaded machine runs the same number, only slower.
+    for (let turn = 0; turn < 100 && getRaw('SHARED_CODE') !== 'p3'; turn++) await flushPromises()
+    expect(getRaw('SHARED_CODE')).toBe('p3')
     expect(localStorage.getItem(entryName('favorites'))).toBeNull()
     expect(localStorage.getItem('token')).toBeNull()
     expect(wrapper.text()).toBe('Parade 3Loading...')
@@ -247,6 +250,9 @@ describe('parade choice', () => {
 describe('accessibility', () => {
   // Colour contrast needs layout, which this DOM does not compute; a browser run covers it.
   const options = { rules: { 'color-contrast': { enabled: false } } }
+  // axe runs every rule over the whole screen: a few hundred milliseconds on a quiet machine,
+  // seconds when six test runs share it. The limit is for that work, not for a wait.
+  const axeLimitMs = 20_000
 
   it.each([
     ['/admin/', {}],
@@ -254,11 +260,16 @@ describe('accessibility', () => {
     ['/admin/location/', { '/api/v1/homes/': { detail: 'Ask' } }],
     ['/admin/location/', { '/api/v1/homes/': { homes: [aspen] } }],
     ['/clients/', { '/api/v1/rest/demo/shared/': Array(9).fill({ code: 'p', name: 'P' }) }],
-  ] as const)('%s shows no violations', async (screen, answers) => {
-    for (const [route, body] of Object.entries(answers)) replies[route] = () => Response.json(body)
-    const { wrapper } = await show(screen, { clients: [demo, lakeside] })
-    document.body.append(wrapper.element)
-    const result = await axe.run(wrapper.element as Element, options)
-    expect(result.violations.map((v) => v.id)).toEqual([])
-  })
+  ] as const)(
+    '%s shows no violations',
+    async (screen, answers) => {
+      for (const [route, body] of Object.entries(answers))
+        replies[route] = () => Response.json(body)
+      const { wrapper } = await show(screen, { clients: [demo, lakeside] })
+      document.body.append(wrapper.element)
+      const result = await axe.run(wrapper.element as Element, options)
+      expect(result.violations.map((v) => v.id)).toEqual([])
+    },
+    axeLimitMs,
+  )
 })

@@ -11,6 +11,7 @@ import type { ScanRecord } from '../scan/record'
 import ScanContinuous from './ScanContinuous.vue'
 import ScanOne from './ScanOne.vue'
 import ScanOneShot from './ScanOneShot.vue'
+import { afterTurns } from '../../core/test-turns'
 
 const Blank = { render: () => null }
 const aspen = { id: 12, index: 1, index_label: 'A1', name: 'The Aspen', builder: 'B' }
@@ -40,7 +41,23 @@ let sim: SimulatorControl
 let qr: NonNullable<ReturnType<typeof createSimulator>['bridge']['qrScanner']>
 const mounted: { unmount(): void }[] = []
 
+// The screens' timers (the code flash, the verdict band, the saves, the frame before an upload) run
+// on a fake clock that the waits move on; the in-memory database's turns stay real.
+const CLOCK = {
+  toFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'Date',
+    'performance',
+  ],
+} as const
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...CLOCK.toFake] })
   const simulator = createSimulator()
   const secrets = new Map([['token', 'f0'.repeat(20)]])
   simulator.bridge.secureStorage = {
@@ -72,6 +89,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
   setBridge(null)
@@ -126,8 +144,8 @@ describe('the continuous scan form', () => {
       scans: [pending('A', 1)],
     })
     expect(store.state.navigation).toMatchObject({ title: 'Scan Tickets', back: '/admin/' })
-    await vi.waitFor(() => expect(uploads()).toHaveLength(1))
-    await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1))
+    await afterTurns(() => expect(uploads()).toHaveLength(1))
+    await afterTurns(() => expect(destroy).toHaveBeenCalledTimes(1))
     expect(prepare).toHaveBeenCalledTimes(1)
     expect(sim.qrStatus()).toMatchObject({ prepared: false, showing: false })
     expect(r.currentRoute.value.path).toBe('/admin/scan/')
@@ -136,16 +154,16 @@ describe('the continuous scan form', () => {
   it('makes one record of a ticket held to the camera, flashes it and shows the verdict', async () => {
     const { wrapper, store } = await show(ScanContinuous, '/admin/scan/')
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     expect(sim.qrStatus().showing).toBe(true)
     sim.scanResult('DEMO-PT-0001')
     await flushPromises()
     expect(wrapper.find('.code-flash').text()).toBe('DEMO-PT-0001')
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     sim.scanResult(' DEMO-PT-0001 ')
-    await vi.waitFor(() => expect(readSounds()).toHaveLength(2))
-    await vi.waitFor(() => expect(wrapper.find('.code-flash').exists()).toBe(false))
-    await vi.waitFor(() => expect(wrapper.find('[data-verdict="admitted"]').exists()).toBe(true))
+    await afterTurns(() => expect(readSounds()).toHaveLength(2))
+    await afterTurns(() => expect(wrapper.find('.code-flash').exists()).toBe(false))
+    await afterTurns(() => expect(wrapper.find('[data-verdict="admitted"]').exists()).toBe(true))
     expect(store.state.scans).toHaveLength(1)
     expect(store.state.scans[0]).toMatchObject({
       original: 'DEMO-PT-0001',
@@ -155,7 +173,7 @@ describe('the continuous scan form', () => {
     expect(wrapper.get('.scan-history').text()).toContain('Welcome')
     expect(wrapper.get('.scan-history').text()).not.toContain('T-DEMO-PT-0001')
     // The newest verdict, large, with the ticket's code; its own sound and vibration.
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(wrapper.get('.verdict-band__panel').attributes('data-verdict')).toBe('admitted'),
     )
     expect(wrapper.get('.verdict-band').text()).toContain('T-DEMO-PT-0001')
@@ -170,13 +188,13 @@ describe('the continuous scan form', () => {
     expect(wrapper.text()).not.toContain('Online')
     await button(wrapper, 'Start')!.trigger('click')
     sim.scanResult('DEMO-PT-0002')
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(wrapper.find('[data-verdict="not-sent"]').text()).toContain('Pending'),
     )
     expect(uploads()).toHaveLength(0)
     expect(button(wrapper, 'Clear')).toBeDefined()
     sim.setOnline(true)
-    await vi.waitFor(() => expect(wrapper.find('[data-verdict="admitted"]').exists()).toBe(true))
+    await afterTurns(() => expect(wrapper.find('[data-verdict="admitted"]').exists()).toBe(true))
     expect(wrapper.text()).toContain('Online')
     expect(button(wrapper, 'Clear')).toBeUndefined()
   })
@@ -184,9 +202,9 @@ describe('the continuous scan form', () => {
   it('stops on Stop, and on a camera error with the error in an alert', async () => {
     const { wrapper } = await show(ScanContinuous, '/admin/scan/')
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     await button(wrapper, 'Stop')!.trigger('click')
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(sim.qrStatus()).toMatchObject({ scanning: false, showing: false, prepared: false }),
     )
     expect(button(wrapper, 'Start')).toBeDefined()
@@ -194,32 +212,32 @@ describe('the continuous scan form', () => {
 
     vi.spyOn(qr, 'scan').mockRejectedValueOnce({ name: 'CAMERA_ACCESS_DENIED' })
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(sim.alerts).toEqual(["Can't access camera: CAMERA_ACCESS_DENIED"]),
     )
-    await vi.waitFor(() => expect(button(wrapper, 'Start')).toBeDefined())
+    await afterTurns(() => expect(button(wrapper, 'Start')).toBeDefined())
     expect(readSounds()).toEqual([])
   })
 
   it('hides every action without a location and makes no record of a read', async () => {
     const { wrapper, store } = await show(ScanContinuous, '/admin/scan/')
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() => expect(button(wrapper, 'Stop')).toBeDefined())
+    await afterTurns(() => expect(button(wrapper, 'Stop')).toBeDefined())
     store.commit('save', { name: 'admin', data: { location: null } })
     await flushPromises()
     expect(wrapper.text()).toContain('Select a location to start scanning')
     expect(wrapper.findAll('.scan-continuous__actions button')).toHaveLength(0)
     sim.scanResult('DEMO-PT-0003')
-    await vi.waitFor(() => expect(readSounds()).toHaveLength(1))
+    await afterTurns(() => expect(readSounds()).toHaveLength(1))
     expect(store.state.scans).toEqual([])
   })
 
   it('switches the light while scanning', async () => {
     const { wrapper } = await show(ScanContinuous, '/admin/scan/')
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() => expect(button(wrapper, 'Light on')).toBeDefined())
+    await afterTurns(() => expect(button(wrapper, 'Light on')).toBeDefined())
     await button(wrapper, 'Light on')!.trigger('click')
-    await vi.waitFor(() => expect(sim.qrStatus().lightEnabled).toBe(true))
+    await afterTurns(() => expect(sim.qrStatus().lightEnabled).toBe(true))
     expect(button(wrapper, 'Light off')!.attributes('aria-pressed')).toBe('true')
   })
 
@@ -248,18 +266,18 @@ describe('the continuous scan form', () => {
     )
     const { wrapper, store } = await show(ScanContinuous, '/admin/scan/')
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() => expect(button(wrapper, 'Stop')).toBeDefined())
+    await afterTurns(() => expect(button(wrapper, 'Stop')).toBeDefined())
     await button(wrapper, 'Stop')!.trigger('click')
-    await vi.waitFor(() => expect(button(wrapper, 'Start')).toBeDefined())
+    await afterTurns(() => expect(button(wrapper, 'Start')).toBeDefined())
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     // Whatever the late answer would set going, frames and timers included, has run by then.
     vi.useFakeTimers()
     try {
       answerLate()
       await vi.advanceTimersByTimeAsync(1000)
     } finally {
-      vi.useRealTimers()
+      vi.useFakeTimers({ toFake: [...CLOCK.toFake] })
     }
     await flushPromises()
     expect(button(wrapper, 'Stop')).toBeDefined()
@@ -271,9 +289,9 @@ describe('the continuous scan form', () => {
   it('releases the camera when left while scanning', async () => {
     const { wrapper } = await show(ScanContinuous, '/admin/scan/')
     await button(wrapper, 'Start')!.trigger('click')
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     wrapper.unmount()
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(0))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(0))
     expect(sim.qrStatus()).toMatchObject({ showing: false, prepared: false })
   })
 })
@@ -302,7 +320,7 @@ describe('the one-shot scan form', () => {
   it('chooses the only home as soon as the list arrives', async () => {
     replies['/api/v1/homes/'] = () => ({ homes: [birch], locations: [] })
     const { wrapper, store } = await show(ScanOneShot, '/admin/scan/')
-    await vi.waitFor(() => expect(store.state.admin.location).toEqual(birch))
+    await afterTurns(() => expect(store.state.admin.location).toEqual(birch))
     expect((wrapper.get('select').element as HTMLSelectElement).value).toBe('13')
     expect(button(wrapper, 'Start Scanning')).toBeDefined()
   })
@@ -311,7 +329,7 @@ describe('the one-shot scan form', () => {
     const { wrapper, store } = await show(ScanOneShot, '/admin/scan/')
     await wrapper.get('select').setValue('12')
     await button(wrapper, 'Start Scanning')!.trigger('click')
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     // The pause between reads is timed on a fake clock, so a busy machine cannot stretch it.
     vi.useFakeTimers()
     try {
@@ -328,15 +346,14 @@ describe('the one-shot scan form', () => {
       await vi.advanceTimersByTimeAsync(600)
       expect(sim.pendingReads()).toBe(0)
     } finally {
-      vi.useRealTimers()
+      vi.useFakeTimers({ toFake: [...CLOCK.toFake] })
     }
     expect(store.state.scans[0]).not.toHaveProperty('original')
-    // The upload goes once the row is drawn; on a loaded machine that takes a while.
-    await vi.waitFor(() => expect(uploads()).toHaveLength(1), { timeout: 3000 })
+    // The upload goes once the row is drawn.
+    await afterTurns(() => expect(uploads()).toHaveLength(1))
     expect(uploads()[0].body.has('debugInfo3')).toBe(true)
-    await vi.waitFor(
-      () => expect(wrapper.find('.scan-history__code').text()).toBe('T-DEMO-PT-0009'),
-      { timeout: 3000 },
+    await afterTurns(() =>
+      expect(wrapper.find('.scan-history__code').text()).toBe('T-DEMO-PT-0009'),
     )
   })
 
@@ -370,15 +387,15 @@ describe('the single-scan screen', () => {
       title: 'QR Scanner',
       back: '/parade/homes/e-ticket/',
     })
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(1))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(1))
     sim.scanResult('  CODE  ')
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(r.currentRoute.value.fullPath).toBe('/parade/homes/e-ticket/?code=CODE'),
     )
     expect(wrapper.find('.code-flash').text()).toBe('CODE')
     expect(readSounds()).toHaveLength(1)
     wrapper.unmount()
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(sim.qrStatus()).toMatchObject({ showing: false, prepared: false }),
     )
   })
@@ -402,12 +419,12 @@ describe('the single-scan screen', () => {
       vi.spyOn(qr, 'scan').mockRejectedValueOnce({ name: 'CAMERA_ACCESS_DENIED' })
     const { wrapper, router: r } = await show(ScanOne, path)
     if (how !== 'a camera error') {
-      await vi.waitFor(() => expect(button(wrapper, 'Cancel')).toBeDefined())
+      await afterTurns(() => expect(button(wrapper, 'Cancel')).toBeDefined())
       await button(wrapper, 'Cancel')!.trigger('click')
     }
-    await vi.waitFor(() => expect(r.currentRoute.value.fullPath).toBe(back))
+    await afterTurns(() => expect(r.currentRoute.value.fullPath).toBe(back))
     expect(sim.alerts).toEqual(alerts)
     wrapper.unmount()
-    await vi.waitFor(() => expect(sim.pendingReads()).toBe(0))
+    await afterTurns(() => expect(sim.pendingReads()).toBe(0))
   })
 })

@@ -11,6 +11,7 @@ import { mountWith, testStore } from '../../homes/test-kit'
 import { queueSaver } from '../scan/persist'
 import Login from './Login.vue'
 import Logout from './Logout.vue'
+import { afterTurns } from '../../core/test-turns'
 
 const Blank = { render: () => null }
 const staff = { username: 'parade.staff' }
@@ -78,7 +79,7 @@ describe('login', () => {
     await wrapper.get('input[name="username"]').setValue('parade.staff')
     await wrapper.get('input[name="password"]').setValue('secret')
     await wrapper.get('form').trigger('submit')
-    await vi.waitFor(() => expect(r.currentRoute.value.path).toBe('/admin/'))
+    await afterTurns(() => expect(r.currentRoute.value.path).toBe('/admin/'))
     expect(new URLSearchParams(String(sent('/api/v1/token/')[0].body)).get('password')).toBe(
       'secret',
     )
@@ -153,7 +154,7 @@ describe('logout', () => {
     expect(store.state.navigation).toMatchObject({ title: 'Logout', back: '/' })
     expect(wrapper.text()).toContain('Logging out will clear all session data, including scan data')
     await wrapper.get('button').trigger('click')
-    await vi.waitFor(() => expect(r.currentRoute.value.path).toBe('/'))
+    await afterTurns(() => expect(r.currentRoute.value.path).toBe('/'))
     expect(localStorage.length).toBe(0)
     const [revoke] = sent('/api/v1/logout/')
     expect(revoke.method).toBe('POST')
@@ -183,9 +184,9 @@ describe('logout', () => {
     } = await show('/logout/', {
       scans: [waiting('A', 1), waiting('B', 2)],
     })
-    await vi.waitFor(() => expect(wrapper.text()).toContain('2 scans on this device not sent yet'))
+    await afterTurns(() => expect(wrapper.text()).toContain('2 scans on this device not sent yet'))
     await wrapper.get('button').trigger('click')
-    await vi.waitFor(() => expect(r.currentRoute.value.path).toBe('/'))
+    await afterTurns(() => expect(r.currentRoute.value.path).toBe('/'))
     expect(
       sent('/api/v1/visit/').map((init) =>
         new URLSearchParams(String(init.body)).get('patronHash'),
@@ -203,9 +204,9 @@ describe('logout', () => {
     } = await show('/logout/', {
       scans: [waiting('A', 1), sentScan, waiting('B', 2)],
     })
-    await vi.waitFor(() => expect(wrapper.get('button').attributes('disabled')).toBeUndefined())
+    await afterTurns(() => expect(wrapper.get('button').attributes('disabled')).toBeUndefined())
     await wrapper.get('button').trigger('click')
-    await vi.waitFor(() =>
+    await afterTurns(() =>
       expect(wrapper.get('[role="alert"]').text()).toBe(
         '2 scans could not be sent. They stay on this device and are sent after the next staff login.',
       ),
@@ -215,7 +216,7 @@ describe('logout', () => {
       .findAll('button')
       .find((b) => b.text() === 'Log out anyway, keeping 2 scans')!
     await anyway.trigger('click')
-    await vi.waitFor(() => expect(r.currentRoute.value.path).toBe('/'))
+    await afterTurns(() => expect(r.currentRoute.value.path).toBe('/'))
     const kept = JSON.parse(localStorage.getItem(entryName('scans'))!)
     expect(kept.map((scan: { hash: string }) => scan.hash).sort()).toEqual(['A', 'B'])
     expect(store.state.scans).toHaveLength(2)

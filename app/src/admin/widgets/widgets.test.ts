@@ -7,6 +7,7 @@ import { mountWith, testStore } from '../../homes/test-kit'
 import { SCAN_SOUND } from '../sound'
 import ScannerView from './ScannerView.vue'
 import SelectLocation from './SelectLocation.vue'
+import { afterTurns } from '../../core/test-turns'
 
 const aspen = { id: 12, index: 3, index_label: 'A3', name: 'The Aspen', builder: 'Oak Co' }
 const birch = { id: 14, index: 5, index_label: '', name: 'The Birch', builder: 'Elm Co' }
@@ -100,7 +101,8 @@ describe('select-location', () => {
       rules: { 'color-contrast': { enabled: false } },
     })
     expect(result.violations.map((v) => v.id)).toEqual([])
-  })
+    // axe runs every rule over the widget: quick alone, seconds when six test runs share a machine.
+  }, 20_000)
 
   it('changes nothing while no list has been fetched, and fetches again on refresh', async () => {
     homesReply = async () => new Response('down', { status: 503 })
@@ -186,7 +188,7 @@ describe('scanner', () => {
     expect(qr.calls).toEqual(['prepare', 'show', 'scan'])
     expect(wrapper.get('button').text()).toBe('Cancel')
     qr.read('  DEMO-PT-0001 \n')
-    await vi.waitFor(() => expect(wrapper.emitted('stop')).toHaveLength(1))
+    await afterTurns(() => expect(wrapper.emitted('stop')).toHaveLength(1))
     expect(wrapper.emitted('input')).toEqual([['DEMO-PT-0001']])
     expect(sounds).toEqual([staticUrl(SCAN_SOUND)])
     expect(qr.calls.slice(3)).toEqual(['getStatus', 'hide', 'destroy'])
@@ -263,7 +265,7 @@ describe('scanner', () => {
     await flushPromises()
     expect(qr.calls.slice(-4)).toEqual(['destroy', 'prepare', 'show', 'scan'])
     qr.read('P-1')
-    await vi.waitFor(() => expect(second.emitted('input')).toEqual([['P-1']]))
+    await afterTurns(() => expect(second.emitted('input')).toEqual([['P-1']]))
   })
 
   it.each([

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { storeKey } from '../../core/store'
 import * as services from '../../platform/services'
-import { testRouting } from '../testing'
+import { loadFrameCode, testRouting } from '../testing'
 import Notifications from './Notifications.vue'
 
 const received = '5/2/2026, 3:30:00 PM'
@@ -22,6 +22,8 @@ async function show(list: object[]) {
   return { wrapper, store, router }
 }
 
+// The in-app link opens the detail screen: its code loads once here rather than inside a test.
+beforeAll(() => loadFrameCode(['/notifications/', '/home/12/']))
 afterEach(() => vi.restoreAllMocks())
 
 describe('the notifications screen', () => {
@@ -53,8 +55,11 @@ describe('the notifications screen', () => {
 
   it('following an in-app link removes the notification and opens the route', async () => {
     const { wrapper, store, router } = await show(notes)
+    // The navigation ends once the detail screen's code has loaded; it is awaited, not polled.
+    const arrived = new Promise((resolve) => router.afterEach((to) => resolve(to.path)))
     await wrapper.findAll('[data-test="notification"]')[2].find('a').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home/12/'))
+    expect(await arrived).toBe('/home/12/')
+    expect(router.currentRoute.value.path).toBe('/home/12/')
     expect(store.state.notifications).toHaveLength(2)
   })
 

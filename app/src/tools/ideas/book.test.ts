@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeStore } from '../../core/store/fake-deps'
 import { ideaBook, type BookDeps, type IdeaBook as Book } from './book'
+import { afterTurns } from '../../core/test-turns'
 
 const homes = [{ id: 12, name: 'The Willow' }]
 
@@ -22,7 +23,7 @@ describe('the idea book', () => {
   it('saves a new idea to the state and the file "ideas", and says so', async () => {
     const { book, store, files, toasts } = setUp()
     expect(book.saveNew({ text: '', image: 'file:///photo.jpg', home: 12 })).toBe(true)
-    await vi.waitFor(() => expect(files.has('ideas')).toBe(true))
+    await afterTurns(() => expect(files.has('ideas')).toBe(true))
     const saved = [
       { created: 1000, home: 12, homeName: 'The Willow', text: '', image: 'file:///photo.jpg' },
     ]
@@ -48,7 +49,7 @@ describe('the idea book', () => {
     const write = vi.fn(async () => Promise.reject(new Error('disk full')))
     const { book, store, logs } = setUp({}, write)
     book.saveNew({ text: 'a', image: null, home: '' })
-    await vi.waitFor(() => expect(logs).toHaveLength(1))
+    await afterTurns(() => expect(logs).toHaveLength(1))
     expect(store.state.ideas).toHaveLength(1)
   })
 
@@ -71,7 +72,7 @@ describe('the idea book', () => {
     await book.remove(1000)
     expect(confirm).toHaveBeenCalledWith('Remove this note?')
     expect(store.state.ideas.map((i) => i.created)).toEqual(left)
-    await vi.waitFor(() => expect(JSON.parse(files.get('ideas')!)).toHaveLength(left.length))
+    await afterTurns(() => expect(JSON.parse(files.get('ideas')!)).toHaveLength(left.length))
     expect(toasts).toHaveLength(1)
   })
 
