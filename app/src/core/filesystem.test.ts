@@ -73,6 +73,33 @@ describe('Filesystem', () => {
     await expect(fs.read('ideas')).resolves.toEqual([{ id: 1 }])
   })
 
+  it.each([
+    ['text', false],
+    ['a blob', true],
+  ])('writes a long list a slice at a time as %s: its JSON, in its turn', async (_case, blobs) => {
+    const { backend, fs } = memoryStore()
+    const written: string[] = []
+    const write = backend.writeText.bind(backend)
+    backend.writeText = async (name, text) => {
+      written.push(text)
+      await write(name, text)
+    }
+    if (blobs) {
+      Object.assign(backend, {
+        writeBlob: async (name: string, blob: Blob) => backend.writeText(name, await blob.text()),
+      })
+    }
+    const long = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `"${i}",` }))
+    const expected = JSON.stringify(long)
+    const writes = [fs.write('homes', [1]), fs.write('homes', long), fs.write('homes', [2])]
+    // The list as it was at the call is the one written.
+    long.push({ id: -1, name: 'later' })
+    await Promise.all(writes)
+    expect(written).toEqual(['[1]', expected, '[2]'])
+    await fs.write('homes', long.slice(0, 3000))
+    await expect(fs.read('homes')).resolves.toEqual(JSON.parse(expected))
+  })
+
   it('keeps writing a file after one of its writes failed', async () => {
     const { backend, fs } = memoryStore()
     const cyclic: Record<string, unknown> = {}

@@ -13,8 +13,14 @@ import { UnavailableBackend } from './files/unavailable'
 
 export const DEFAULT_SIZE = 5 * 1024 * 1024
 export const PERSISTENT_QUOTA = 10 * 1024 * 1024
-/** Items of a list made into one piece of a blob at a time (see `writeList`). */
-const LIST_SLICE = 2000
+/**
+ * Lists at least this long are encoded a slice per task, and texts at least this long decoded so:
+ * smaller ones take a phone a few milliseconds at once.
+ */
+const SLICED_ITEMS = 500
+const SLICED_CHARS = 256 * 1024
+
+const jsonList = () => import('./files/json-list')
 
 /**
  * The unit tests' runs keep their files in memory and ask for no quota. The build mode is fixed
@@ -72,11 +78,16 @@ export class Filesystem {
     checkName(name)
     await this.ready
     // No look-up first: a backend's read of a missing file fails by itself, one round trip sooner.
-    return JSON.parse(await this.backend.readText(name))
+    const file = await this.backend.readText(name)
+    if ((typeof file === 'string' ? file.length : file.size) >= SLICED_CHARS) {
+      return (await jsonList()).decodeStored(file)
+    }
+    return JSON.parse(typeof file === 'string' ? file : await file.text())
   }
 
   /** Replaces the file with the JSON of `data`, after any earlier write of the same file. */
   write(name: string, data: unknown): Promise<void> {
+    if (Array.isArray(data) && data.length >= SLICED_ITEMS) return this.writeLong(name, data)
     let text: string | undefined
     try {
       text = JSON.stringify(data)
@@ -98,20 +109,18 @@ export class Filesystem {
    * holds the page for long; elsewhere it is joined and written as text.
    */
   writeList(name: string, items: string[]): Promise<void> {
-    return this.queueWrite(name, async () => {
-      if (!this.backend.writeBlob) {
-        await this.backend.writeText(name, `[${items.join(',')}]`)
-        return
-      }
-      const slices: Blob[] = [new Blob(['['])]
-      for (let at = 0; at < items.length; at += LIST_SLICE) {
-        if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0))
-        const slice = items.slice(at, at + LIST_SLICE)
-        slices.push(new Blob([at > 0 ? ',' : '', slice.join(',')]))
-      }
-      slices.push(new Blob([']']))
-      await this.backend.writeBlob(name, new Blob(slices, { type: 'text/json' }))
-    })
+    return this.queueWrite(name, async () =>
+      (await jsonList()).writeItems(this.backend, name, items),
+    )
+  }
+
+  /** The same for a long list, encoded a slice per task from the moment of the call. */
+  private writeLong(name: string, data: unknown[]): Promise<void> {
+    // The list as it is at the call is the one written, however long its module takes to come.
+    const items = data.slice()
+    const writer = jsonList().then((m) => m.listWriter(items, this.backend))
+    writer.catch(() => undefined)
+    return this.queueWrite(name, async () => (await writer)(name))
   }
 
   private queueWrite(name: string, write: () => Promise<void>): Promise<void> {

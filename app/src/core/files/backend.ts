@@ -5,8 +5,11 @@ export interface FileBackend {
   exists(name: string): Promise<boolean>
   /** Creates the file empty when it is missing. */
   create(name: string): Promise<void>
-  /** The whole file; rejects when it is missing or cannot be read. */
-  readText(name: string): Promise<string>
+  /**
+   * The whole file, as text or as a blob of its text for the caller to read whole or a piece at a
+   * time; rejects when it is missing or cannot be read.
+   */
+  readText(name: string): Promise<string | Blob>
   /** Replaces the file's content whole: a reader, or a restart, sees the old or the new text. */
   writeText(name: string, text: string): Promise<void>
   /** The same with the text made ready as a blob, where the store can take one as it is. */

@@ -40,6 +40,12 @@ async function opened(files: Map<string, string>, early?: Record<string, Promise
   return { backend, lookups }
 }
 
+/** The text the backend read, whether it hands over the text or the file. */
+async function textOf(read: Promise<string | Blob>): Promise<string> {
+  const file = await read
+  return typeof file === 'string' ? file : file.text()
+}
+
 afterEach(() => {
   delete window.__early_files
   vi.unstubAllGlobals()
@@ -49,9 +55,9 @@ describe('OpfsBackend and the loader’s early reads', () => {
   it('takes the text read early once, then asks the file system', async () => {
     const files = new Map([['homes', '[2]']])
     const { backend, lookups } = await opened(files, { homes: Promise.resolve('[1]') })
-    await expect(backend.readText('homes')).resolves.toBe('[1]')
+    await expect(textOf(backend.readText('homes'))).resolves.toBe('[1]')
     expect(lookups).toEqual([])
-    await expect(backend.readText('homes')).resolves.toBe('[2]')
+    await expect(textOf(backend.readText('homes'))).resolves.toBe('[2]')
     expect(lookups).toEqual(['homes'])
   })
 
@@ -63,14 +69,14 @@ describe('OpfsBackend and the loader’s early reads', () => {
     const { backend } = await opened(files, { homes: Promise.resolve('[1]') })
     await change(backend)
     if (after === null) await expect(backend.readText('homes')).rejects.toThrow()
-    else await expect(backend.readText('homes')).resolves.toBe(after)
+    else await expect(textOf(backend.readText('homes'))).resolves.toBe(after)
   })
 
   it('reads again when the early read failed, and fails for a file that is missing', async () => {
     const early = () => Promise.reject(new DOMException('gone', 'NotFoundError'))
     const files = new Map([['homes', '[2]']])
     const { backend } = await opened(files, { homes: early(), ideas: early() })
-    await expect(backend.readText('homes')).resolves.toBe('[2]')
+    await expect(textOf(backend.readText('homes'))).resolves.toBe('[2]')
     await expect(backend.readText('ideas')).rejects.toThrow()
   })
 })

@@ -66,7 +66,8 @@ export class OpfsBackend implements FileBackend {
     await this.dir().getFileHandle(name, { create: true })
   }
 
-  async readText(name: string): Promise<string> {
+  /** The file itself, a blob of its text, unless the loader has read it already. */
+  async readText(name: string): Promise<string | Blob> {
     const text = takeEarly(name)
     if (text) {
       try {
@@ -75,8 +76,7 @@ export class OpfsBackend implements FileBackend {
         // Missing or unreadable then: read again, which fails or succeeds on its own.
       }
     }
-    const handle = await this.dir().getFileHandle(name)
-    return (await handle.getFile()).text()
+    return (await this.dir().getFileHandle(name)).getFile()
   }
 
   writeText(name: string, text: string): Promise<void> {
