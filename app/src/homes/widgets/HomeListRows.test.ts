@@ -105,7 +105,12 @@ describe('home-list', () => {
       await shown.wrapper.vm.$nextTick()
       // The view (768 px) holds rows 1 to 9.
       expect(homeNumbers(shown.rows())).toEqual(keys(100, 108))
-      expect(shown.rows().every((r) => r.classes().includes('list-leave'))).toBe(true)
+      // Leaving rows are out of reach of the keyboard and of screen readers.
+      expect(
+        shown
+          .rows()
+          .every((r) => r.classes().includes('list-leave') && (r.element as HTMLElement).inert),
+      ).toBe(true)
       await vi.advanceTimersByTimeAsync(100)
       expect(shown.rows()).toHaveLength(0)
     })
