@@ -142,6 +142,26 @@ describe('home-grid', () => {
     expect(shown()).toEqual([1])
   })
 
+  it('hides its tiles while the list is empty and changes them in place for the next list', async () => {
+    const { store, tiles, tick, load, shown, wrapper } = await show()
+    await load(1)
+    await tick(60)
+    const before = tiles().map((t) => t.element)
+    store.commit('homesFiltered', [])
+    await tick(0)
+    const hidden = () => (wrapper.get('.home-grid__tiles').element as HTMLElement).style.display
+    expect(hidden()).toBe('none')
+    expect(wrapper.get('[data-test="home-grid"]').attributes('style')).toContain('height: 0px')
+    await tick(120)
+    expect(shown()).toEqual([])
+    store.commit('homesFiltered', homes.slice(1))
+    await tick(0)
+    expect(hidden()).toBe('')
+    expect(tiles().map((t) => t.attributes('aria-label'))[0]).toBe('12: Home 12')
+    expect(tiles().every((t, i) => t.element === before[i])).toBe(true)
+    expect(requested.filter((url) => url === 'c256-1.svg')).toHaveLength(1)
+  })
+
   it('asks again for a picture that failed, once a new list shows its home', async () => {
     const { store, shown, tick } = await show()
     loads.get('c256-5.svg')!.reject(new Error('offline'))
