@@ -2,8 +2,10 @@ import { deviceFiles } from '../platform/device'
 import { checkName, type FileBackend } from './files/backend'
 import { DeviceBackend } from './files/device'
 import { MemoryBackend } from './files/memory'
-import { OpfsBackend } from './files/opfs'
+import { OpfsBackend, releaseEarlyFiles } from './files/opfs'
 import { UnavailableBackend } from './files/unavailable'
+
+export { releaseEarlyFiles }
 
 /**
  * The file store: JSON documents in the root of one persistent file system, named by key with no
@@ -35,9 +37,11 @@ export interface FileRef {
 
 function defaultBackend(): FileBackend {
   const files = deviceFiles()
+  if (!files && !IN_MEMORY && OpfsBackend.available()) return new OpfsBackend()
+  // Whatever the loader read early from the browser's files is nothing this store will read.
+  releaseEarlyFiles()
   if (files) return new DeviceBackend(files)
   if (IN_MEMORY) return new MemoryBackend()
-  if (OpfsBackend.available()) return new OpfsBackend()
   return new UnavailableBackend()
 }
 

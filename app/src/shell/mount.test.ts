@@ -63,6 +63,37 @@ describe('the mount sequence', () => {
     await expect(failed.data[0]).resolves.toBeUndefined()
   })
 
+  it.each([true, false])(
+    'lets go of the loader’s early reads once the start’s load is over (succeeded: %s)',
+    async (succeeds) => {
+      let settle = () => {}
+      const { store, router } = testRouting()
+      vi.spyOn(console, 'log').mockImplementation(() => undefined)
+      vi.spyOn(store, 'dispatch').mockImplementation((name) =>
+        name === 'load'
+          ? new Promise<void>((resolve, reject) => {
+              settle = () => (succeeds ? resolve() : reject(new Error('no load')))
+            })
+          : Promise.resolve(),
+      )
+      window.__early_files = { root: new Promise(() => undefined), texts: {} }
+      mountFrame({
+        store,
+        router,
+        reloadApp: vi.fn(),
+        shared: false,
+        openChannel: vi.fn(),
+        startGeofencing: vi.fn(),
+        firstScreen: () => new Promise(() => undefined),
+        firstScreenData: () => undefined,
+      })
+      await Promise.resolve()
+      expect(window.__early_files).toBeDefined()
+      settle()
+      await vi.waitFor(() => expect(window.__early_files).toBeUndefined())
+    },
+  )
+
   it.each([
     [null, true],
     ['demo', false],

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import { BUILD_CONFIG } from '../core/config'
+import { releaseEarlyFiles } from '../core/filesystem'
 import { getRaw } from '../core/kv'
 import { SHARED_CODE_KEY } from '../core/storage-keys'
 import type { ParadeStore } from '../core/store'
@@ -45,7 +46,11 @@ export function mountFrame(options: MountOptions): void {
   }
   window.__loaded = true
   removeSplash(options.debug ?? BUILD_CONFIG.DEBUG)
-  store.dispatch('load').catch((error) => log('load failed', error))
+  store
+    .dispatch('load')
+    .catch((error) => log('load failed', error))
+    // The start's reads are over: a text the loader read for them and nobody took goes.
+    .finally(releaseEarlyFiles)
   ;(options.firstScreenData ?? firstScreenData)(
     store.dispatch('paradeFetch').catch((error) => log('failed updating data', error)),
   )

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { OpfsBackend } from './opfs'
+import { Filesystem } from '../filesystem'
+import { OpfsBackend, releaseEarlyFiles } from './opfs'
 
 /** A private file system of texts by name, counting the look-ups it answers. */
 function fakeRoot(files: Map<string, string>) {
@@ -78,5 +79,28 @@ describe('OpfsBackend and the loader’s early reads', () => {
     const { backend } = await opened(files, { homes: early(), ideas: early() })
     await expect(textOf(backend.readText('homes'))).resolves.toBe('[2]')
     await expect(backend.readText('ideas')).rejects.toThrow()
+  })
+
+  it('lets go of the early reads once each is taken, or once the start is over', async () => {
+    const files = new Map([['homes', '[2]']])
+    const { backend } = await opened(files, {
+      homes: Promise.resolve('[1]'),
+      ideas: Promise.resolve('[3]'),
+    })
+    await backend.readText('ideas')
+    expect(window.__early_files).toBeDefined()
+    await backend.readText('homes')
+    expect(window.__early_files).toBeUndefined()
+
+    await opened(files, { homes: Promise.resolve('[1]') })
+    releaseEarlyFiles()
+    expect(window.__early_files).toBeUndefined()
+  })
+
+  it('lets go of them at once for a file store that keeps its files elsewhere', () => {
+    window.__early_files = { root: new Promise(() => undefined), texts: {} }
+    // The unit tests' own store keeps its files in memory, as a device keeps them in its own.
+    new Filesystem()
+    expect(window.__early_files).toBeUndefined()
   })
 })

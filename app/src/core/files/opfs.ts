@@ -9,12 +9,22 @@ function early() {
   return typeof window === 'undefined' ? undefined : window.__early_files
 }
 
+/**
+ * Lets go of what the loader read early, which only the start's first reads may take: a file
+ * store that keeps its files elsewhere, or a start that is over, leaves megabytes of text behind.
+ */
+export function releaseEarlyFiles(): void {
+  if (early()) delete window.__early_files
+}
+
 /** The loader's text of the file, once: later reads, and reads after a write, ask the file system. */
 function takeEarly(name: string): Promise<string> | undefined {
   const texts = early()?.texts
   if (!texts || !Object.hasOwn(texts, name)) return undefined
   const text = texts[name]
   delete texts[name]
+  // The root was taken when the store opened, before any read.
+  if (Object.keys(texts).length === 0) releaseEarlyFiles()
   return text
 }
 
