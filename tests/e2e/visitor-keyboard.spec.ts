@@ -168,3 +168,48 @@ for (const [label, viewport, scale] of [
     await context.close()
   })
 }
+
+test('the home list keeps its search, sort and count compact and apart on phones', async ({
+  browser,
+  parade,
+}) => {
+  const boxes = () =>
+    ['.home-search__field', '.home-sort__select', '[data-test="visited-count"]'].map((sel) => {
+      const box = document.querySelector(sel)!.getBoundingClientRect()
+      return { sel, left: box.left, right: box.right, top: box.top, bottom: box.bottom }
+    })
+  for (const [width, height, scale] of [
+    [320, 568, 1],
+    [360, 640, 1],
+    [390, 844, 1],
+    [430, 932, 1],
+    // 200 % zoom of a 320 px and a 390 px phone.
+    [160, 284, 2],
+    [195, 422, 2],
+  ] as const) {
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: scale,
+      reducedMotion: 'reduce',
+    })
+    const page = await context.newPage()
+    await page.goto(app(parade, '/parade/homes/grid/'))
+    await expect(page.locator('.home-item').first()).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByLabel('Sort')).toBeVisible()
+    const [search, sort, count] = await page.evaluate(boxes)
+    const apart = (a: typeof sort, b: typeof sort) =>
+      a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top
+    const at = `at ${width} px, ${scale}x`
+    expect(apart(search, sort) && apart(sort, count) && apart(search, count), at).toBe(true)
+    for (const box of [search, sort]) {
+      expect(box.bottom - box.top, at).toBeGreaterThanOrEqual(44)
+      expect(box.right - box.left, at).toBeGreaterThanOrEqual(Math.min(120, width - 40))
+      expect(box.right, at).toBeLessThanOrEqual(width)
+    }
+    if (scale === 1) {
+      // Sort, its label and the count share one line under the search field.
+      expect(Math.abs(count.top - sort.top), at).toBeLessThanOrEqual(1)
+    }
+    await context.close()
+  }
+})
