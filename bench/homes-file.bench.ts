@@ -13,9 +13,10 @@ import {
   tasksDuring,
 } from './phone.ts'
 
-// The file "homes" on a phone (CPU four times slower): the file store writing a fresh list of
-// homes shaped like the demo's, and reading it back as a start does, with every main-thread task
-// of a renderer trace counted. The page drives the app's own file-store modules. Nothing is
+// The homes of a large parade on a phone (CPU four times slower): the service client decoding
+// the answer of a fresh list of homes shaped like the demo's, the file store writing it to the
+// file "homes", and reading it back as a start does, with every main-thread task of a renderer
+// trace counted. The page drives the app's own file-store modules. Nothing is
 // asserted.
 
 const SIZES = (process.env.BENCH_HOMES ?? '2000,20000').split(',').map(Number)
@@ -57,6 +58,29 @@ function makeList(page: Page, demo: Home[], n: number, round: number) {
 
 async function round(browser: Browser, page: Page, demo: Home[], n: number, r: number) {
   await makeList(page, demo, n, r)
+  // The service's answer of the same list, decoded by the app's service client.
+  const body = await page.evaluate(() =>
+    JSON.stringify((window as unknown as { benchList: unknown[] }).benchList),
+  )
+  await page.route('**/api/v1/rest/demo/homes/**', (route) =>
+    route.fulfill({
+      body,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+    }),
+  )
+  const fetch = await tasksDuring(browser, page, () =>
+    page.evaluate(
+      async ({ n }) => {
+        const began = performance.now()
+        const homes = (await window.core.api('homes')) as unknown[]
+        if (homes.length !== n) throw new Error('the answer decoded to a different list')
+        return performance.now() - began
+      },
+      { n },
+    ),
+  )
+  await page.unrouteAll()
   const write = await tasksDuring(browser, page, () =>
     page.evaluate(async () => {
       const began = performance.now()
@@ -77,7 +101,7 @@ async function round(browser: Browser, page: Page, demo: Home[], n: number, r: n
       { n },
     ),
   )
-  return { write, read }
+  return { fetch, write, read }
 }
 
 const demo = await demoHomes()
@@ -93,7 +117,7 @@ try {
     await page.evaluate(() => window.core.ready)
     const runs = []
     for (let r = 0; r < ROUNDS; r++) runs.push(await round(browser, page, demo, n, r))
-    for (const step of ['write', 'read'] as const) {
+    for (const step of ['fetch', 'write', 'read'] as const) {
       const traces = runs.map((run) => run[step])
       console.log(
         `  ${String(n).padStart(6)} ${step.padEnd(6)} ${mw(traces.map((t) => t.result))}  ` +
