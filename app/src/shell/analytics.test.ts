@@ -1,6 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { installAnalytics } from './analytics'
-import { testRouting } from './testing'
+import { loadFrameCode, testRouting } from './testing'
+
+// The screens these tests go through load once here rather than inside the first test's time.
+beforeAll(() => loadFrameCode(['/parade/plan/', '/home/3/', '/parade/food/']))
 
 async function install(type: string | undefined, id: string | null = 'UA-1-1') {
   const { router } = testRouting()

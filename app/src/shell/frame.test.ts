@@ -6,7 +6,15 @@ import { loadFrameCode, mountFrame } from './testing'
 
 let frame: Awaited<ReturnType<typeof mountFrame>>
 
-beforeAll(() => loadFrameCode(['/parade/homes/grid/', '/home/3/', '/admin/redeem/']))
+beforeAll(() =>
+  loadFrameCode([
+    '/parade/homes/grid/',
+    '/home/3/',
+    '/admin/redeem/',
+    '/notifications/',
+    '/parade/plan/',
+  ]),
+)
 
 afterEach(() => {
   frame?.wrapper.unmount()

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick } from 'vue'
 import { storeKey } from '../core/store'
 import { bus } from './bus'
 import { useScreen, type ScreenServices } from './screen'
-import { testRouting } from './testing'
+import { loadFrameCode, testRouting } from './testing'
+
+beforeAll(() => loadFrameCode(['/']))
 
 let services: ScreenServices
 

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { RouterView } from 'vue-router'
 import { homeFixture, mountWith, testRouter, testStore } from '../test-kit'
@@ -27,6 +27,15 @@ const homes = [
 ]
 
 describe('homes screen', () => {
+  // The lazy parts (the map mode, the search bar, the filter panel) load once here: under load their
+  // first loading would take seconds of a test's time.
+  beforeAll(() =>
+    Promise.all([
+      import('../map/HomeMap.vue'),
+      import('../widgets/HomeFinder.vue'),
+      import('../widgets/HomeFilters.vue'),
+    ]),
+  )
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
   afterEach(() => vi.useRealTimers())
   const mounted: { unmount(): void }[] = []
