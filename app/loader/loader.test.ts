@@ -265,12 +265,13 @@ describe('start', () => {
     const root = {
       getFileHandle: async (name: string) => {
         asked.push(name)
-        return { getFile: async () => ({ text: async () => `text of ${name}` }) }
+        return { getFile: async () => new Blob([`text of ${name}`]) }
       },
     }
     vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } })
     void start(LOCATION)
-    await expect(window.__early_files?.texts.homes).resolves.toBe('text of homes')
+    const file = (await window.__early_files?.texts.homes) as Blob
+    await expect(file.text()).resolves.toBe('text of homes')
     expect(asked).toEqual(['homes'])
     delete window.__early_files
   })

@@ -18,11 +18,12 @@ export interface PageValues {
   _maps_loaded: () => void
   /**
    * Files of the browser's private file system that the loader began to read early: its root
-   * and the texts by file name. The file store takes each text once, unless it writes it first.
+   * and the files (or their texts) by name. The file store takes each once, unless it writes it
+   * first, and lets go of them all once the start's load is over.
    */
   __early_files?: {
     root: Promise<FileSystemDirectoryHandle>
-    texts: Record<string, Promise<string>>
+    texts: Record<string, Promise<string | Blob>>
   }
 }
 

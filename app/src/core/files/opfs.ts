@@ -18,7 +18,7 @@ export function releaseEarlyFiles(): void {
 }
 
 /** The loader's text of the file, once: later reads, and reads after a write, ask the file system. */
-function takeEarly(name: string): Promise<string> | undefined {
+function takeEarly(name: string): Promise<string | Blob> | undefined {
   const texts = early()?.texts
   if (!texts || !Object.hasOwn(texts, name)) return undefined
   const text = texts[name]
