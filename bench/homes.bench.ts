@@ -17,9 +17,10 @@ import {
 // The home list's grid on a phone (CPU four times slower) with catalogues shaped like the demo's,
 // each home with a picture of its own: filter changes to a number of bedrooms and back to "Any",
 // with every main-thread task in between counted; the share of the main thread an idle grid keeps
-// busy; and the heap. Nothing is asserted.
+// busy, at rest after the start and again after the changes; and the heap. Nothing is asserted.
 
 const SIZES = (process.env.BENCH_HOMES ?? '400,2000,20000').split(',').map(Number)
+/** One idle window; `ROUNDS` of them back to back make one idle figure. */
 const IDLE_MS = 5000
 /**
  * Before the idle figure: the last change's reveal (a tile every 60 ms for the tiles near the view)
@@ -132,10 +133,37 @@ async function heap(cdp: CDPSession): Promise<number> {
   return usedSize
 }
 
+interface Idle {
+  /** Busy time over the whole span: what the phone pays, ad rotations and collections included. */
+  share: number
+  /** The share of each window, for the spread. */
+  windows: number[]
+}
+
+/**
+ * The list left alone for `ROUNDS` windows in one trace. The whole span's share is the figure;
+ * the windows show how uneven it is (a banner's rotation every 15 s, a collection of what the
+ * work before left behind, land in some windows and not in others).
+ */
+const pct = (x: number) => `${(x * 100).toFixed(1)} %`.padStart(7)
+const idleLine = (i: Idle) => `${pct(i.share)} (${mw(i.windows, pct)})`
+
+async function idleShare(browser: Browser, page: Page): Promise<Idle> {
+  const span = ROUNDS * IDLE_MS
+  const { tasks } = await tasksDuring(browser, page, () => page.waitForTimeout(span))
+  const windows = Array.from(
+    { length: ROUNDS },
+    (_, i) =>
+      busy(tasks.filter((t) => t.start >= i * IDLE_MS && t.start < (i + 1) * IDLE_MS)) / IDLE_MS,
+  )
+  return { share: busy(tasks) / span, windows }
+}
+
 async function measure(browser: Browser, parade: OwnParade, homes: Home[]) {
   const { context, page, cdp } = await open(browser, parade, homes)
   // Let the start's own work (pictures, the data written to the device) finish first.
   await page.waitForTimeout(3000)
+  const rested = await idleShare(browser, page)
   await page.getByRole('button', { name: 'Filters' }).click()
   const values = [...new Set(homes.map(bedrooms))].filter((v) => v !== 'NaN').sort()
   const toValue: Change[] = []
@@ -153,10 +181,10 @@ async function measure(browser: Browser, parade: OwnParade, homes: Home[]) {
   }
   await page.getByRole('button', { name: 'Filters' }).click()
   await page.waitForTimeout(SETTLE_MS)
-  const idle = await tasksDuring(browser, page, () => page.waitForTimeout(IDLE_MS))
+  const idle = await idleShare(browser, page)
   const used = await heap(cdp)
   await context.close()
-  return { toValue, toAny, unfinished, idle: busy(idle.tasks) / idle.span, heap: used }
+  return { toValue, toAny, unfinished, rested, idle, heap: used }
 }
 
 const parade = await ownParade()
@@ -190,12 +218,16 @@ try {
     }
     if (r.unfinished) console.log(`  ${String(n).padStart(6)} a change did not show within 60 s`)
     summary.push(
-      `  ${String(n).padStart(6)}   idle main thread ${(r.idle * 100).toFixed(1).padStart(5)} %` +
-        `   heap ${MiB(r.heap)}`,
+      `  ${String(n).padStart(6)}   at rest ${idleLine(r.rested)}   after the changes ` +
+        `${idleLine(r.idle)}   heap ${MiB(r.heap)}`,
     )
   }
   console.log('  goal: longest task <= 50 ms at every size')
-  console.log(`\nidle grid (${IDLE_MS / 1000} s, after the changes) and heap after a collection`)
+  console.log(
+    `\nidle grid: main-thread share over ${ROUNDS} windows of ${IDLE_MS / 1000} s ` +
+      '(whole span, then median / worst window), at rest after the start and after the changes; ' +
+      'heap after a collection',
+  )
   for (const line of summary) console.log(line)
   console.log('  goals: idle <= 10 % at every size (the countdown reads the clock every frame);')
   console.log('         heap <= 25 MiB with 20,000 homes')
