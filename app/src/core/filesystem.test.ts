@@ -89,8 +89,13 @@ describe('Filesystem', () => {
         writeBlob: async (name: string, blob: Blob) => backend.writeText(name, await blob.text()),
       })
     }
-    const long = Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `"${i}",` }))
+    // Over two megabytes of JSON, which is where the encoding is cut into slices.
+    const long = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      name: `"${i}",${'x'.repeat(700)}`,
+    }))
     const expected = JSON.stringify(long)
+    expect(expected.length).toBeGreaterThan(2 * 1024 * 1024)
     const writes = [fs.write('homes', [1]), fs.write('homes', long), fs.write('homes', [2])]
     // The list as it was at the call is the one written.
     long.push({ id: -1, name: 'later' })

@@ -16,11 +16,29 @@ export { releaseEarlyFiles }
 export const DEFAULT_SIZE = 5 * 1024 * 1024
 export const PERSISTENT_QUOTA = 10 * 1024 * 1024
 /**
- * Lists at least this long are encoded a slice per task, and texts at least this long decoded so:
- * smaller ones take a phone a few milliseconds at once.
+ * JSON of at least this many characters is encoded and decoded a slice per task. A phone encodes
+ * or decodes about a megabyte in 15 ms, so anything smaller costs less at once than the slicing's
+ * own turns of the event loop would add.
  */
-const SLICED_ITEMS = 500
-const SLICED_CHARS = 256 * 1024
+const SLICED_CHARS = 2 * 1024 * 1024
+/** Items looked at to guess the length of a list's JSON before choosing how to encode it. */
+const SAMPLED_ITEMS = 16
+
+/** The length of the list's JSON, guessed from items spread over it; 0 where one cannot be encoded. */
+function guessedChars(list: unknown[]): number {
+  const step = Math.max(1, Math.floor(list.length / SAMPLED_ITEMS))
+  let chars = 0
+  let seen = 0
+  try {
+    for (let at = 0; at < list.length; at += step, seen++) {
+      chars += (JSON.stringify(list[at]) ?? 'null').length + 1
+    }
+  } catch {
+    // Encoding the whole list fails the same way, with its own error, on the plain path.
+    return 0
+  }
+  return seen ? (chars / seen) * list.length : 0
+}
 
 const jsonList = () => import('./files/json-list')
 
@@ -91,7 +109,7 @@ export class Filesystem {
 
   /** Replaces the file with the JSON of `data`, after any earlier write of the same file. */
   write(name: string, data: unknown): Promise<void> {
-    if (Array.isArray(data) && data.length >= SLICED_ITEMS) return this.writeLong(name, data)
+    if (Array.isArray(data) && guessedChars(data) >= SLICED_CHARS) return this.writeLong(name, data)
     let text: string | undefined
     try {
       text = JSON.stringify(data)
