@@ -27,11 +27,12 @@ const homes = [
 ]
 
 describe('homes screen', () => {
-  // The lazy parts (the map mode, the search bar, the filter panel) load once here: under load their
-  // first loading would take seconds of a test's time.
+  // The lazy parts (the map mode, the list's rows, the search bar, the filter panel) load once
+  // here: under load their first loading would take seconds of a test's time.
   beforeAll(() =>
     Promise.all([
       import('../map/HomeMap.vue'),
+      import('../widgets/HomeListRows.vue'),
       import('../widgets/HomeFinder.vue'),
       import('../widgets/HomeFilters.vue'),
     ]),
