@@ -190,13 +190,13 @@ describe('chooseManifest', () => {
 })
 
 describe('loadBundle', () => {
-  it('puts the digests in place before the boot script, and loads script and style at once', () => {
+  it('puts the digests in place before the boot script, loads script and style at once, then the groups', () => {
     vi.useFakeTimers()
     void loadBundle(manifest(), LOCATION)
     const tags = [...document.head.children].map(
       (e) => e.getAttribute('type') ?? e.getAttribute('rel'),
     )
-    expect(tags).toEqual(['importmap', 'modulepreload', 'module', 'stylesheet'])
+    expect(tags).toEqual(['importmap', 'module', 'stylesheet', 'modulepreload'])
     const script = document.head.querySelector('script[type=module]') as HTMLScriptElement
     const style = document.head.querySelector('link[rel=stylesheet]') as HTMLLinkElement
     expect([script.src, script.integrity, script.crossOrigin]).toEqual([

@@ -128,13 +128,16 @@ export function loadBundle(manifest: Manifest, base: string): Promise<void> {
   map.type = 'importmap'
   map.textContent = integrityMap(manifest, base, document.baseURI)
   document.head.append(map)
-  for (const path of manifest.preload ?? []) preload(path, base, manifest.integrity[path])
   const boot = manifest['bootloader.js']
   const style = manifest['style.css']
-  return Promise.all([
+  const loads = Promise.all([
     loadScript(base + boot, manifest.integrity[boot]),
     loadStyle(base + style, manifest.integrity[style]),
-  ]).then(() => undefined, loaderError)
+  ])
+  // After the two largest files: a phone's browser opens only a few connections to the service,
+  // and the small groups would otherwise take them first and hold the boot script back.
+  for (const path of manifest.preload ?? []) preload(path, base, manifest.integrity[path])
+  return loads.then(() => undefined, loaderError)
 }
 
 function storedManifest(): Manifest | null {
