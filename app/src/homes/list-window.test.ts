@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { RowSizes } from './list-window'
+import { ListKeys } from './list-keys'
+import { RowSizes, type RowsView } from './list-window'
 
 const keys = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 
@@ -54,5 +55,77 @@ describe('list window', () => {
     sizes.setKeys(keys(10))
     const win = sizes.window({ ...view, top: -5000 })
     expect(win).toEqual({ from: 10, to: 10, before: 10 * 96 - 8, after: 0 })
+  })
+
+  describe('over many lists', () => {
+    /** The window as a walk from the first row works it out, from the heights known by key. */
+    function reference(
+      keys: number[],
+      known: Map<number, number>,
+      { top, view, overscan, gap }: RowsView,
+    ) {
+      const heights = [...known.values()]
+      const estimate = heights.length ? heights.reduce((a, b) => a + b) / heights.length : 88
+      const size = (i: number) => known.get(keys[i]) ?? estimate
+      const total =
+        keys.reduce((sum, _, i) => sum + size(i), 0) + Math.max(0, keys.length - 1) * gap
+      const span = (from: number, to: number) => {
+        let before = 0
+        for (let i = 0; i < from; i++) before += size(i) + gap
+        if (from === keys.length) before = total
+        let made = 0
+        for (let i = from; i < to; i++) made += size(i) + gap
+        made = to > from ? made - gap : 0
+        return { from, to, before, after: Math.max(0, total - before - made) }
+      }
+      let pos = 0
+      let i = 0
+      while (i < keys.length && pos + size(i) < -top - overscan) pos += size(i++) + gap
+      const from = i
+      while (i < keys.length && pos <= -top + view + overscan) pos += size(i++) + gap
+      return { window: span(from, i), span }
+    }
+    const close = (a: { from: number; to: number; before: number; after: number }) => ({
+      ...a,
+      before: Math.round(a.before * 1000) / 1000,
+      after: Math.round(a.after * 1000) / 1000,
+    })
+
+    it('works out the same windows as a fresh count after inserts, removals, reorders and new heights', () => {
+      let seed = 11
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+      const list = new ListKeys((key: number) => key)
+      const sizes = new RowSizes()
+      const known = new Map<number, number>()
+      for (let step = 0; step < 60; step++) {
+        const keys = Array.from({ length: 500 }, (_, i) => i).filter(() => next() < 0.6)
+        if (step % 3 === 0) keys.sort(() => next() - 0.5)
+        list.take(keys, step)
+        sizes.setList(list)
+        if (step === 30) {
+          // The rows' width changed.
+          sizes.forget()
+          known.clear()
+        }
+        for (const top of [200, -3000, -20000, -60000]) {
+          const view = { top, view: 800, overscan: 1600, gap: 8 }
+          const { window } = reference(keys, known, view)
+          expect(close(sizes.window(view))).toEqual(close(window))
+          // The rows just drawn tell their heights, some of them new ones.
+          const seen = []
+          for (let i = window.from; i < window.to; i += 2) {
+            const height = 60 + Math.floor(next() * 80)
+            seen.push({ index: i, height })
+            known.set(keys[i], height)
+          }
+          sizes.measure(seen)
+          const from = Math.floor(next() * keys.length)
+          const to = from + Math.floor(next() * 30)
+          expect(close(sizes.span(from, to, 8))).toEqual(
+            close(reference(keys, known, view).span(from, Math.min(to, keys.length))),
+          )
+        }
+      }
+    })
   })
 })

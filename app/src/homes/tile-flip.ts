@@ -13,22 +13,12 @@ import type { Directive } from 'vue'
 
 export const TIMINGS = { enterDelay: 100, enterDuration: 500, removeDelay: 0, removeDuration: 100 }
 
-/** When each row of the list starts its entrance, in the clock of `Date.now()`. */
-export class EntranceTimes {
-  private starts = new Map<unknown, number>()
-
-  /** A new list: rows already in it keep their times; a row new at position n starts n delays on. */
-  update(keys: readonly unknown[], now: number): void {
-    const next = new Map<unknown, number>()
-    keys.forEach((key, i) => {
-      next.set(key, this.starts.get(key) ?? now + TIMINGS.enterDelay * (i + 1))
-    })
-    this.starts = next
-  }
-
-  start(key: unknown): number {
-    return this.starts.get(key) ?? 0
-  }
+/**
+ * When the row of a home that joined the list at `joined` (in the clock of `Date.now()`), at
+ * `index` (from 0), starts its entrance: rows already in the list before keep their times.
+ */
+export function entranceStart(joined: number, index: number): number {
+  return joined + TIMINGS.enterDelay * (index + 1)
 }
 
 /** What a row's element is doing: entering from `start`, or leaving (then `done` removes it). */
@@ -39,9 +29,16 @@ export type Flip =
 const pending = new WeakMap<Element, ReturnType<typeof setTimeout>[]>()
 const SUFFIXES = ['-enter', '-enter-active', '-leave', '-leave-active']
 
-function clear(el: Element, name: string) {
-  for (const handle of pending.get(el) ?? []) clearTimeout(handle)
+/** Cancels the steps still to come; an element on its way out of the page needs no more. */
+function stop(el: Element) {
+  const handles = pending.get(el)
+  if (!handles) return
+  for (const handle of handles) clearTimeout(handle)
   pending.delete(el)
+}
+
+function clear(el: Element, name: string) {
+  stop(el)
   for (const suffix of SUFFIXES) el.classList.remove(name + suffix)
 }
 
@@ -51,8 +48,9 @@ function later(el: Element, ms: number, step: () => void) {
   pending.set(el, handles)
 }
 
-function apply(el: Element, flip: Flip) {
-  clear(el, flip.name)
+/** Gives the element the looks of `flip`; a `fresh` element has none of an earlier one. */
+function apply(el: Element, flip: Flip, fresh = false) {
+  if (!fresh) clear(el, flip.name)
   const first = `${flip.name}-${'leaving' in flip ? 'leave' : 'enter'}`
   const active = `${first}-active`
   if ('leaving' in flip) {
@@ -86,12 +84,12 @@ function apply(el: Element, flip: Flip) {
 /** `v-tile-flip="flip"` on a row: gives its element the looks of its entrance or exit. */
 export const vTileFlip: Directive<Element, Flip | undefined> = {
   mounted(el, { value }) {
-    if (value) apply(el, value)
+    if (value) apply(el, value, true)
   },
   updated(el, { value, oldValue }) {
     if (value && value !== oldValue) apply(el, value)
   },
-  beforeUnmount(el, { value }) {
-    if (value) clear(el, value.name)
+  beforeUnmount(el) {
+    stop(el)
   },
 }

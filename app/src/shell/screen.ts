@@ -37,6 +37,11 @@ export function setHeader(store: ParadeStore, title: string | null, back: string
   }
 }
 
+/** A toast, for a widget that needs no other screen service (one in each row of a long list). */
+export function showToast(message: string, style = 'default', undo = false): void {
+  bus.emit('toast', { message, style, undo })
+}
+
 /** The services every screen has: header, stores, service client, dialogs, toasts, formatters. */
 export function useScreen(options: ScreenOptions = {}): ScreenServices {
   const store = useStore()
@@ -56,8 +61,7 @@ export function useScreen(options: ScreenOptions = {}): ScreenServices {
     api,
     alert: (body, header = 'Alert', style = 'default') =>
       bus.emit('modal', { header, body, style }),
-    showToast: (message, style = 'default', undo = false) =>
-      bus.emit('toast', { message, style, undo }),
+    showToast,
     bus,
     fmt: formatters,
   }
