@@ -20,7 +20,8 @@ import {
 // by the same service), round by round: the first tile, the first tile with its picture and the
 // whole first screen, cold (nothing on the device) and warm (a second visit: offline worker,
 // stored data, browser cache); the layout shift of a second visit; and the JavaScript a cold start
-// downloads before the grid shows. Nothing is asserted.
+// downloads before the grid shows; and, to explain the cold figures, when the answers a cold start
+// must wait for one after another came in. Nothing is asserted.
 
 interface Sample {
   tile: number
@@ -52,11 +53,54 @@ async function sample(page: Page): Promise<Sample> {
   return { tile: first.tile!, picture: first.picture!, screen: first.screen!, shift }
 }
 
-async function coldOnce(browser: Browser, url: string, floor: Floor, js?: Set<string>) {
+/**
+ * The answers a cold start waits for one after another before its first screen is whole (the
+ * manifest before the boot script; then profile, homes, businesses and ads, each after the one
+ * before; the top banner's picture last), each found by the end of its address.
+ */
+const CHAIN = [
+  ['manifest', (path: string) => path.endsWith('/assets/entry.js')],
+  ['boot script', (path: string) => /\/bootloader\.[0-9a-f]{20}\.js$/.test(path)],
+  ['profile', (path: string) => path.endsWith('/parade/profile/')],
+  ['homes', (path: string) => path.endsWith('/homes/')],
+  ['businesses', (path: string) => path.endsWith('/businesses/')],
+  ['ads', (path: string) => path.endsWith('/ads/')],
+  ['ad picture', (path: string) => path.includes('/media/pictures/ad/')],
+] as const
+
+/** One request of the chain, from navigation: asked for, sent (a connection free), answer in. */
+interface Link {
+  asked: number
+  sent: number
+  answered: number
+}
+
+/** Each request of the chain (the first of its address), from the page's resource timing. */
+async function chainTimes(page: Page): Promise<Link[]> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      path: new URL(e.name).pathname,
+      asked: e.startTime,
+      sent: e.requestStart,
+      answered: e.responseEnd,
+    })),
+  )
+  const none = { asked: NaN, sent: NaN, answered: NaN }
+  return CHAIN.map(([, matches]) => entries.find((e) => matches(e.path)) ?? none)
+}
+
+async function coldOnce(
+  browser: Browser,
+  url: string,
+  floor: Floor,
+  seen: { js?: Set<string>; chain?: Link[][] } = {},
+) {
+  const { js, chain } = seen
   const { context, page } = await phonePage(browser)
   await prepare(page, floor)
   await page.goto(url)
   const result = await sample(page)
+  chain?.push(await chainTimes(page))
   if (js) {
     const before = await page.evaluate(
       (until) =>
@@ -135,8 +179,11 @@ try {
   const cold = { app: [] as Sample[], floor: [] as Sample[] }
   const warm = { app: [] as Sample[], floor: [] as Sample[] }
   const js = new Set<string>()
+  const chain: Link[][] = []
   for (let i = 0; i < ROUNDS; i++) {
-    cold.app.push(await coldOnce(browser, parade.page, floor, i === 0 ? js : undefined))
+    cold.app.push(
+      await coldOnce(browser, parade.page, floor, { js: i === 0 ? js : undefined, chain }),
+    )
     cold.floor.push(await coldOnce(browser, floor.url, floor))
   }
   const pages = [
@@ -164,6 +211,26 @@ try {
     row(`${name}: whole first screen`, ...of('screen'))
   }
   console.log('  goals: first tile + picture warm <= 1.5x, cold <= 2x; whole first screen <= 2x')
+  // Not a goal: how much of the cold ratios the answers the start must wait for take by themselves.
+  console.log(
+    "\ncold start, the required chain's answers in        app          floor's first tile    answer/floor tile",
+  )
+  const floorTile = cold.floor.map((s) => s.tile)
+  for (const [n, [name]] of CHAIN.entries()) {
+    row(
+      `${name} answer in`,
+      chain.map((links) => links[n].answered),
+      floorTile,
+    )
+  }
+  console.log(
+    '\n  between an answer and the next request:   the page at work    waiting for a connection',
+  )
+  for (let n = 1; n < CHAIN.length; n++) {
+    const work = chain.map((links) => links[n].asked - links[n - 1].answered)
+    const queued = chain.map((links) => links[n].sent - links[n].asked)
+    console.log(`  ${`${CHAIN[n - 1][0]} -> ${CHAIN[n][0]}`.padEnd(38)} ${mw(work)}  ${mw(queued)}`)
+  }
   const shift = (xs: Sample[]) =>
     mw(
       xs.map((s) => s.shift),

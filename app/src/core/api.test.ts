@@ -104,6 +104,25 @@ describe('request building', () => {
     await baseapi('/x/')
     expect(sent().auth).toBe(`Token ${token}`)
   })
+
+  it.each([
+    ['the default token', null, build.TOKEN],
+    ['a staff token saved in this run', staff, staff],
+  ])(
+    'once %s is at hand, a request leaves in its caller’s own turn',
+    async (_case, saved, token) => {
+      if (saved) await saveToken(saved)
+      else {
+        answer('{}')
+        await baseapi('/first/')
+        fetchMock.mockClear()
+      }
+      answer('{}')
+      const done = baseapi('/next/')
+      expect(sent().auth).toBe(`Token ${token}`)
+      await done
+    },
+  )
 })
 
 describe('answers', () => {

@@ -1,5 +1,5 @@
 import { BUILD_CONFIG } from './config'
-import { loadToken } from './credentials'
+import { loadToken, tokenCopy } from './credentials'
 import { getRaw } from './kv'
 import { SHARED_CODE_KEY } from './storage-keys'
 
@@ -29,8 +29,8 @@ export interface ClientDeps {
   server: string
   /** The client code of a request. */
   clientCode(): string
-  /** The token of a request. */
-  token(): Promise<string>
+  /** The token of a request: at once where it is at hand. */
+  token(): string | Promise<string>
   fetch: typeof fetch
 }
 
@@ -43,9 +43,14 @@ export function clientCode(): string {
   return shared && CODE_FORM.test(shared) ? shared : BUILD_CONFIG.CODE
 }
 
-/** The stored staff token when present and not empty, else the build's default token. */
-export async function requestToken(): Promise<string> {
-  return (await loadToken()) || BUILD_CONFIG.TOKEN
+/**
+ * The stored staff token when present and not empty, else the build's default token: at once once
+ * the stored token has been read in this run.
+ */
+export function requestToken(): string | Promise<string> {
+  const copy = tokenCopy()
+  if (copy !== undefined) return copy || BUILD_CONFIG.TOKEN
+  return loadToken().then((token) => token || BUILD_CONFIG.TOKEN)
 }
 
 function formEncode(params: Params): string {
@@ -70,9 +75,15 @@ export function createClient(deps: ClientDeps) {
     const verb = method.toUpperCase()
     const form = formEncode(params)
     let address = deps.server + path
+    // No wait where the token is at hand: a request made on an answer then leaves in the same turn,
+    // ahead of the rendering that answer set off.
+    const token = deps.token()
     const init: RequestInit = {
       method: verb,
-      headers: { Authorization: `Token ${await deps.token()}`, Accept: 'application/json' },
+      headers: {
+        Authorization: `Token ${typeof token === 'string' ? token : await token}`,
+        Accept: 'application/json',
+      },
     }
     if (verb === 'GET') {
       address += (path.includes('?') ? '&' : '?') + form
