@@ -146,6 +146,29 @@ describe('home-list', () => {
     expect(pictured()).toEqual([true, true])
   })
 
+  it("a row's toggles add its home to the plan and the visits, and follow changes made elsewhere", async () => {
+    const { store, fake } = testStore(homes.slice(0, 3))
+    const { wrapper, toasts } = mountWith(HomeListRows, { store })
+    mounted.push(wrapper)
+    const row = () => wrapper.findAll('[data-test="home-row"]')[1]
+    const star = () => row().get('[data-test="home-favorite"]')
+    expect(star().attributes()).toMatchObject({ 'aria-label': 'In plan', 'aria-pressed': 'false' })
+    await star().trigger('click')
+    expect(store.state.plan).toEqual([2])
+    expect(JSON.parse(fake.kv.get('plan')!)).toEqual([2])
+    expect(star().attributes('aria-pressed')).toBe('true')
+    expect(toasts).toEqual([{ message: 'Home added to plan', style: 'success', undo: true }])
+
+    const visited = () => row().get('[data-test="home-visited"]')
+    expect(visited().attributes('aria-label')).toBe('Visited')
+    store.commit('add', { name: 'visits', data: 2 })
+    await wrapper.vm.$nextTick()
+    expect(visited().attributes('aria-pressed')).toBe('true')
+    await visited().trigger('click')
+    expect(store.state.visits).toEqual([])
+    expect(visited().attributes('aria-pressed')).toBe('false')
+  })
+
   it('warns at once when the list is empty', () => {
     const { wrapper } = show([])
     expect(wrapper.text()).toContain('Sorry, there are no homes listed at this time.')
