@@ -174,25 +174,32 @@ describe('home-grid', () => {
     expect(shown()).toEqual([1])
   })
 
-  it('makes only the tiles of the rows in and near the view, and moves them with a scroll', async () => {
+  it('makes only the tiles of the rows in and near the view, loads the pictures in view first, and moves them with a scroll', async () => {
     // A page without layout is as wide as the window (1024 px: 8 columns, a row every 128.5 px)
-    // and 768 px high. Tiles are made two views above and below it; pictures load for half a view.
+    // and 768 px high. Tiles are made two views above and below it; pictures load for half a view,
+    // those of the rows in view at once and in position order, the others after the frame.
     const many = Array.from({ length: 400 }, (_, i) =>
       homeFixture(100 + i, { thumbnails: pictures(100 + i) }),
     )
+    const urls = (from: number, to: number) => many.slice(from, to).map((h) => `c256-${h.id}.svg`)
     const { tiles, tick, load, shown, wrapper } = await show(many)
     const badges = () => tiles().map((t) => Number(t.get('.home-item__badge').text()))
     expect(badges()).toEqual(many.slice(0, 144).map((h) => h.id))
-    expect(requested).toEqual(many.slice(0, 72).map((h) => `c256-${h.id}.svg`))
+    expect(requested).toEqual(urls(0, 48))
+    await tick(40)
+    expect(requested).toEqual(urls(0, 72))
     // The grid is as tall as all 50 rows, so the page scrolls as if every tile were there.
     expect(wrapper.get('[data-test="home-grid"]').attributes('style')).toContain('6421px')
 
+    // Scrolled to rows 19 to 25; the margin of half a view reaches rows 16 to 28.
     const grid = wrapper.get('[data-test="home-grid"]').element
     vi.spyOn(grid, 'getBoundingClientRect').mockReturnValue({ top: -2500 } as DOMRect)
     window.dispatchEvent(new Event('scroll'))
     await tick(20)
     expect(badges()).toEqual(many.slice(56, 304).map((h) => h.id))
-    expect(requested.slice(72)).toEqual(many.slice(128, 232).map((h) => `c256-${h.id}.svg`))
+    expect(requested.slice(72)).toEqual(urls(152, 208))
+    await tick(40)
+    expect(requested.slice(72)).toEqual([...urls(152, 208), ...urls(128, 152), ...urls(208, 232)])
     // Tiles coming into view reveal their pictures in position order, as at the top.
     await load(230)
     await load(229)
