@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CallbackFrame, CallbackTimer, nextFrame, timer } from './utils'
+import { CallbackFrame, CallbackTimer, afterFrameIdle, nextFrame, timer } from './utils'
 
 beforeEach(() =>
   vi.useFakeTimers({
@@ -102,5 +102,74 @@ describe('timer and nextFrame', () => {
     vi.advanceTimersToNextFrame()
     await Promise.resolve()
     expect(framed).toHaveBeenCalled()
+  })
+})
+
+describe('afterFrameIdle', () => {
+  // A page that tells idle moments: they come when the test says so, or at the time-out.
+  function idlePage() {
+    const waiting = new Map<number, { run: () => void; at: ReturnType<typeof setTimeout> }>()
+    let next = 1
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options: { timeout: number }) => {
+      const id = next++
+      waiting.set(id, { run, at: setTimeout(() => waiting.delete(id) && run(), options.timeout) })
+      return id
+    })
+    vi.stubGlobal('cancelIdleCallback', (id: number) => {
+      clearTimeout(waiting.get(id)?.at)
+      waiting.delete(id)
+    })
+    return () => {
+      for (const [id, { run, at }] of [...waiting]) {
+        clearTimeout(at)
+        waiting.delete(id)
+        run()
+      }
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('runs after the next frame, at the first idle moment or the wait at the latest', () => {
+    const idle = idlePage()
+    const first = vi.fn()
+    const second = vi.fn()
+    afterFrameIdle(first, 500)
+    afterFrameIdle(second, 500)
+    idle()
+    expect(first).not.toHaveBeenCalled()
+    vi.advanceTimersToNextFrame()
+    expect(first).not.toHaveBeenCalled()
+    idle()
+    expect(first).toHaveBeenCalledTimes(1)
+    const late = vi.fn()
+    afterFrameIdle(late, 500)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(499)
+    expect(late).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(late).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs in the turn after the frame where the page tells no idle moments', () => {
+    const work = vi.fn()
+    afterFrameIdle(work)
+    vi.advanceTimersToNextFrame()
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['before the frame', () => undefined],
+    ['between the frame and the idle moment', () => vi.advanceTimersToNextFrame()],
+  ])('never runs once cancelled %s', (_when, until) => {
+    idlePage()
+    const work = vi.fn()
+    const cancel = afterFrameIdle(work, 100)
+    until()
+    cancel()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1000)
+    expect(work).not.toHaveBeenCalled()
   })
 })

@@ -10,6 +10,32 @@ export function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
+type IdlePage = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number
+  cancelIdleCallback?: (handle: number) => void
+}
+
+/**
+ * Runs `work` once the next frame has been drawn and the page has then had an idle moment, or
+ * `wait` milliseconds after that frame at the latest (at once after it where the page cannot
+ * tell idle moments). Returns a function that cancels what has not run yet.
+ */
+export function afterFrameIdle(work: () => void, wait = 500): () => void {
+  const page = globalThis as IdlePage
+  let idle = 0
+  let turn: ReturnType<typeof setTimeout> | undefined
+  let frame = requestAnimationFrame(() => {
+    frame = 0
+    if (page.requestIdleCallback) idle = page.requestIdleCallback(work, { timeout: wait })
+    else turn = setTimeout(work, 0)
+  })
+  return () => {
+    if (frame) cancelAnimationFrame(frame)
+    if (idle) page.cancelIdleCallback?.(idle)
+    clearTimeout(turn)
+  }
+}
+
 /**
  * A restartable one-shot on some scheduler. `start()` never pushes back an armed one; the handle is
  * cleared only after the callback returns, so a `start()` from inside the callback does nothing.
