@@ -49,27 +49,35 @@ describe('RevealQueue', () => {
 describe('PictureLoads', () => {
   function loader() {
     const pending: { url: string; resolve(): void; reject(e: Error): void }[] = []
-    const loads = new PictureLoads(
-      (url) => new Promise<void>((resolve, reject) => pending.push({ url, resolve, reject })),
-    )
+    const loads = new PictureLoads((url) => ({
+      ready: new Promise<void>((resolve, reject) => pending.push({ url, resolve, reject })),
+      held: url.startsWith('held'),
+    }))
     return { loads, pending }
   }
 
   it('loads an address once: later asks share the load under way, then find it ready', async () => {
     const { loads, pending } = loader()
-    const first = loads.get('a.svg')
-    const second = loads.get('a.svg')
+    const first = loads.get('a.svg').ready
+    const second = loads.get('a.svg').ready
     loads.get('b.svg')
     expect(pending.map((p) => p.url)).toEqual(['a.svg', 'b.svg'])
     pending[0].resolve()
     await expect(Promise.all([first, second])).resolves.toBeDefined()
-    await expect(loads.get('a.svg')).resolves.toBeUndefined()
+    await expect(loads.get('a.svg').ready).resolves.toBeUndefined()
     expect(pending).toHaveLength(2)
+  })
+
+  it('tells a picture at hand only to the ask that started its load', () => {
+    const { loads } = loader()
+    expect(loads.get('held.svg').held).toBe(true)
+    expect(loads.get('held.svg').held).toBe(false)
+    expect(loads.get('far.svg').held).toBe(false)
   })
 
   it('forgets a failed load, so that the next ask tries again', async () => {
     const { loads, pending } = loader()
-    const failed = loads.get('a.svg')
+    const failed = loads.get('a.svg').ready
     pending[0].reject(new Error('404'))
     await expect(failed).rejects.toThrow('404')
     void loads.get('a.svg')

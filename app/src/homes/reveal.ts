@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { CallbackTimer } from '../core/utils'
+import type { PictureLoad } from './preload'
 
 export const REVEAL_INTERVAL = 60
 
@@ -80,15 +81,16 @@ export class RevealQueue {
 export class PictureLoads {
   private readonly loads = new Map<string, Promise<void>>()
 
-  constructor(private readonly load: (url: string) => Promise<void>) {}
+  constructor(private readonly load: (url: string) => PictureLoad) {}
 
-  get(url: string): Promise<void> {
+  /** The load of the picture; `held` only when this ask started it and found it at hand. */
+  get(url: string): PictureLoad {
     const known = this.loads.get(url)
-    if (known) return known
+    if (known) return { ready: known, held: false }
     const load = this.load(url)
-    this.loads.set(url, load)
-    load.catch(() => {
-      if (this.loads.get(url) === load) this.loads.delete(url)
+    this.loads.set(url, load.ready)
+    load.ready.catch(() => {
+      if (this.loads.get(url) === load.ready) this.loads.delete(url)
     })
     return load
   }

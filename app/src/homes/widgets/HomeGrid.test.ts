@@ -3,12 +3,15 @@ import { homeFixture, mountWith, testStore } from '../test-kit'
 import HomeGrid from './HomeGrid.vue'
 
 // Pictures load when the test says so, in any order; `requested` lists every load asked for.
+// Those in `atHand` are held by the browser already, as on a second visit.
 const loads = new Map<string, { resolve(): void; reject(e: Error): void }>()
 const requested: string[] = []
+const atHand = new Set<string>()
 vi.mock('../preload', () => ({
-  preloadPicture: (url: string) => {
+  loadPicture: (url: string) => {
     requested.push(url)
-    return new Promise<void>((resolve, reject) => loads.set(url, { resolve, reject }))
+    const ready = new Promise<void>((resolve, reject) => loads.set(url, { resolve, reject }))
+    return { ready, held: atHand.has(url) }
   },
 }))
 
@@ -28,6 +31,7 @@ describe('home-grid', () => {
     vi.useFakeTimers()
     loads.clear()
     requested.length = 0
+    atHand.clear()
   })
   afterEach(() => vi.useRealTimers())
   const mounted: { unmount(): void }[] = []
@@ -205,6 +209,27 @@ describe('home-grid', () => {
     await load(229)
     await tick(120)
     expect(shown().map((i) => badges()[i - 1])).toEqual([229, 230])
+  })
+
+  it('asks for one picture in view at once where the browser holds them, the rest after the frame', async () => {
+    // 48 tiles in view, 24 more in the margin below (see above); every picture is at hand.
+    const many = Array.from({ length: 100 }, (_, i) =>
+      homeFixture(100 + i, { thumbnails: pictures(100 + i) }),
+    )
+    many.forEach((h) => atHand.add(`c256-${h.id}.svg`))
+    const urls = (from: number, to: number) => many.slice(from, to).map((h) => `c256-${h.id}.svg`)
+    const { tick, load, shown } = await show(many)
+    expect(requested).toEqual(urls(0, 1))
+    await tick(20)
+    expect(requested).toEqual(urls(0, 48))
+    await tick(20)
+    expect(requested).toEqual(urls(0, 72))
+    await load(100)
+    await load(101)
+    await tick(60)
+    expect(shown()).toEqual([1])
+    await tick(60)
+    expect(shown()).toEqual([1, 2])
   })
 
   it("makes a new list's tiles near the view first and the rest of the margin after a frame", async () => {
