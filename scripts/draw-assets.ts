@@ -3,12 +3,14 @@
  * It drives the system's Chromium (CHROMIUM_PATH, else `chromium` on PATH) and never downloads a
  * browser. Run it by hand with `npx tsx scripts/draw-assets.ts` after changing a source; the
  * build only copies the results. PNG files are re-packed losslessly (`png-repack.ts`): the
- * screenshot's own encoding is about a quarter larger.
+ * screenshot's own encoding is about a quarter larger. The splash, which a first start downloads
+ * beside its loader, manifest and boot script, is stored as palette indices (`png-palette.ts`).
  */
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { delimiter, dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { toPalette } from './png-palette.ts'
 import { repackPng } from './png-repack.ts'
 
 interface Picture {
@@ -19,6 +21,8 @@ interface Picture {
   quality?: number
   /** Drawn at this many pixels square instead of the source's own size. */
   size?: number
+  /** Stored as palette indices where that comes out smaller. */
+  palette?: boolean
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -26,7 +30,7 @@ const sources = join(root, 'scripts', 'assets')
 const assets = join(root, 'app', 'assets')
 
 const pictures: Picture[] = [
-  { source: 'splash.svg', target: 'splash.png', type: 'png' },
+  { source: 'splash.svg', target: 'splash.png', type: 'png', palette: true },
   { source: 'logo.svg', target: 'logo.png', type: 'png', transparent: true },
   { source: 'header-bg.svg', target: 'img/header-bg.jpg', type: 'jpeg', quality: 82 },
   { source: 'restaurant.svg', target: 'restaurant.png', type: 'png', transparent: true },
@@ -61,6 +65,12 @@ function sizeOf(svg: string, name: string): { width: number; height: number } {
   return { width, height }
 }
 
+function packed(png: Buffer, palette = false): Buffer {
+  const repacked = repackPng(png)
+  const indexed = palette ? toPalette(repacked) : null
+  return indexed && indexed.length < repacked.length ? indexed : repacked
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
   try {
@@ -85,7 +95,7 @@ async function main(): Promise<void> {
       await page.close()
       const target = join(assets, picture.target)
       mkdirSync(dirname(target), { recursive: true })
-      writeFileSync(target, picture.type === 'png' ? repackPng(image) : image)
+      writeFileSync(target, picture.type === 'png' ? packed(image, picture.palette) : image)
       const kb = (statSync(target).size / 1024).toFixed(1)
       console.log(`${picture.source} -> assets/${picture.target} (${width}x${height}, ${kb} KB)`)
     }

@@ -7,14 +7,14 @@ import { deflateSync, inflateSync } from 'node:zlib'
  * start page's splash is the largest file a first start downloads before the app runs.
  */
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+export const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
-interface Chunk {
+export interface Chunk {
   type: string
   data: Buffer
 }
 
-function chunksOf(png: Buffer): Chunk[] {
+export function chunksOf(png: Buffer): Chunk[] {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file')
   const chunks: Chunk[] = []
   for (let at = 8; at < png.length;) {
@@ -40,7 +40,7 @@ function crc32(bytes: Buffer): number {
   return (c ^ 0xffffffff) >>> 0
 }
 
-function chunkBytes({ type, data }: Chunk): Buffer {
+export function chunkBytes({ type, data }: Chunk): Buffer {
   const head = Buffer.alloc(8)
   head.writeUInt32BE(data.length, 0)
   head.write(type, 4, 'latin1')
@@ -49,8 +49,11 @@ function chunkBytes({ type, data }: Chunk): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** Bytes per pixel of the 8-bit colour types the screenshot writes: grey, RGB, grey+alpha, RGBA. */
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 }
+/**
+ * Bytes per pixel of the 8-bit colour types: grey, RGB, palette index (`png-palette.ts`),
+ * grey+alpha, RGBA.
+ */
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
 
 /** The image's rows with every filter undone (8-bit, non-interlaced images only). */
 export function pixelRows(png: Buffer): Buffer[] {
