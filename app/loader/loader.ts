@@ -15,7 +15,9 @@ export function loadJson(source: string, timeout = 10_000): Promise<unknown> {
       abort.abort()
       reject(new Error('Server error'))
     }, timeout)
-    fetch(source, { signal: abort.signal, credentials: 'omit' })
+    // With the page's own credentials mode: a request without credentials is sent on connections
+    // of its own, so the manifest, which the boot script waits for, would wait for a new one.
+    fetch(source, { signal: abort.signal, credentials: 'same-origin' })
       .then(async (response) => {
         if (response.status < 200 || response.status > 399) throw new Error('Server Error')
         const text = await response.text()
