@@ -137,6 +137,34 @@ describe('homes screen', () => {
     expect(await shows('/parade/homes/grid/?noAds=1')).toBe(false)
   })
 
+  it('brings the search bar once the screen shows homes, not while it waits for them', async () => {
+    // What a frame and an idle moment take here: the page's own frames, then a turn.
+    const frame = async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+    }
+    // A start still reading the device, the parade on its way.
+    const { store, fake } = testStore([])
+    current.deps = fake.deps
+    store.commit('reset', { name: 'appLoaded', data: false })
+    const router = testRouter(HomeList)
+    await router.push('/parade/homes/grid/')
+    const { wrapper } = mountWith(Host, { store, router })
+    mounted.push(wrapper)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(200)
+    await frame()
+    await frame()
+    expect(wrapper.find('.home-finder').exists()).toBe(false)
+    store.commit('reset', { name: 'homes', data: homes })
+    await vi.advanceTimersByTimeAsync(200)
+    await frame()
+    await frame()
+    expect(wrapper.find('[data-test="home-item"]').exists()).toBe(true)
+    expect(wrapper.find('.home-finder').exists()).toBe(true)
+  })
+
   it('says "No homes match" 2 s after an empty result, only while the panel is open', async () => {
     const { store, wrapper } = await open('/parade/homes/grid/')
     const says = () => wrapper.text().includes('No homes match your filters :(')
