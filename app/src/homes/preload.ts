@@ -1,3 +1,5 @@
+import { inLanes } from './lanes'
+
 /** A picture loading in the background. */
 export interface PictureLoad {
   /** Completes when the browser has the picture, fails when it cannot load it. */
@@ -18,6 +20,12 @@ export function loadPicture(url: string): PictureLoad {
   image.src = url
   return { ready, held: image.complete && image.naturalWidth > 0 }
 }
+
+/**
+ * A tile's picture: at most four are fetched at once, so that on a cold start the requests the
+ * start still has to make one after another find a connection free.
+ */
+export const loadTilePicture = inLanes(loadPicture, 4)
 
 /** Loads a picture in the background; completes when the browser has it, fails when it cannot. */
 export function preloadPicture(url: string): Promise<void> {

@@ -8,7 +8,7 @@ const loads = new Map<string, { resolve(): void; reject(e: Error): void }>()
 const requested: string[] = []
 const atHand = new Set<string>()
 vi.mock('../preload', () => ({
-  loadPicture: (url: string) => {
+  loadTilePicture: (url: string) => {
     requested.push(url)
     const ready = new Promise<void>((resolve, reject) => loads.set(url, { resolve, reject }))
     return { ready, held: atHand.has(url) }
