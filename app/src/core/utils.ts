@@ -1,4 +1,5 @@
 /** Small timing helpers on the app's single event loop. */
+import { whenIdle } from '../platform/idle'
 
 /** Completes once, `ms` milliseconds after the call; it cannot be cancelled. */
 export function timer(ms: number): Promise<void> {
@@ -10,29 +11,20 @@ export function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
 
-type IdlePage = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number
-  cancelIdleCallback?: (handle: number) => void
-}
-
 /**
  * Runs `work` once the next frame has been drawn and the page has then had an idle moment, or
  * `wait` milliseconds after that frame at the latest (at once after it where the page cannot
  * tell idle moments). Returns a function that cancels what has not run yet.
  */
 export function afterFrameIdle(work: () => void, wait = 500): () => void {
-  const page = globalThis as IdlePage
-  let idle = 0
-  let turn: ReturnType<typeof setTimeout> | undefined
+  let cancelIdle: (() => void) | undefined
   let frame = requestAnimationFrame(() => {
     frame = 0
-    if (page.requestIdleCallback) idle = page.requestIdleCallback(work, { timeout: wait })
-    else turn = setTimeout(work, 0)
+    cancelIdle = whenIdle(work, wait)
   })
   return () => {
     if (frame) cancelAnimationFrame(frame)
-    if (idle) page.cancelIdleCallback?.(idle)
-    clearTimeout(turn)
+    cancelIdle?.()
   }
 }
 

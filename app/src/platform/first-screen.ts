@@ -1,3 +1,5 @@
+import { whenIdle } from './idle'
+
 /** The longest the work after the first screen waits for an idle moment. */
 export const IDLE_WAIT_MS = 2000
 /** The longest it waits for the start's parade data, so that a request that hangs holds nothing. */
@@ -118,12 +120,5 @@ export function afterFirstScreen(
   ])
   return Promise.all([loaded, dataIn])
     .then(() => picturesShown(page))
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (page.requestIdleCallback)
-            page.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS })
-          else page.setTimeout(() => resolve(), 0)
-        }),
-    )
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve, IDLE_WAIT_MS, page)))
 }
