@@ -61,8 +61,16 @@ export async function mountFrame(path = '/', reload = () => undefined) {
     global: { plugins: [router], provide: { [storeKey as symbol]: store } },
   })
   await router.isReady()
-  // Parts of the frame (the side menu) load their code just after mount.
+  // The side menu mounts once the first screen has had its turn (a timer here, with no idle
+  // moments to tell) and its code has loaded: tests that open it or check it need it on the page,
+  // and a loaded machine can run that timer after any fixed number of turns.
   await vi.dynamicImportSettled()
   await flushPromises()
+  await vi.waitFor(
+    () => {
+      if (!wrapper.find('.side-menu').exists()) throw new Error('the side menu has not mounted')
+    },
+    { timeout: 10_000 },
+  )
   return { wrapper, store, router }
 }
