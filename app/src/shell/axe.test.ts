@@ -44,7 +44,12 @@ describe('the frame has no accessibility violations', () => {
       frame.store.commit('reset', { name: 'user', data: { username: 'sam' } })
       frame.store.commit('reset', { name: 'menuOpen', data: true })
       bus.emit('modal', { body: 'Saved' })
-      await nextTick()
+      bus.emit('toast', { message: 'Added to your plan', style: 'success', undo: true })
+      // The dialog's code comes in a later turn: axe checks only what is on the page.
+      await vi.waitFor(() => {
+        for (const part of ['.side-menu--open', '[role="dialog"]', '.toast'])
+          expect(document.querySelector(part), part).not.toBeNull()
+      })
       expect(await violations()).toEqual([])
     },
     AXE_LIMIT_MS,
