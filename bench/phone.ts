@@ -87,33 +87,28 @@ export interface Task {
   duration: number
 }
 
-/**
- * Every task the page's main thread ran while `action` went on, from a trace of the renderer, so
- * that short tasks count as well as long ones. Times in ms, relative to the trace's start.
- */
-export async function tasksDuring<T>(
-  browser: Browser,
-  page: Page,
-  action: () => Promise<T>,
-): Promise<{ tasks: Task[]; result: T; span: number }> {
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  })
-  const began = Date.now()
-  const result = await action()
-  const span = Date.now() - began
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string
-      ph: string
-      pid: number
-      tid: number
-      ts: number
-      dur?: number
-      args?: { name?: string; data?: { frames?: { processId: number; parent?: string }[] } }
-    }[]
+/** An event of a Chromium trace, as far as the benchmarks read it. */
+export interface TraceEvent {
+  name: string
+  cat?: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: {
+    name?: string
+    data?: {
+      frames?: { processId: number; parent?: string }[]
+      message?: string
+      url?: string
+      functionName?: string
+    }
   }
-  const events = trace.traceEvents
+}
+
+/** The page's renderer main thread (`CrRendererMain` of the top frame's process). */
+export function rendererMain(events: TraceEvent[]): { pid: number; tid: number } {
   const started = events.find((e) => e.name === 'TracingStartedInBrowser')
   const pid = started?.args?.data?.frames?.find((f) => !f.parent)?.processId
   const main = events.find(
@@ -124,12 +119,61 @@ export async function tasksDuring<T>(
       (pid === undefined || e.pid === pid),
   )
   if (!main) throw new Error('the trace has no main thread of the page')
-  const runs = events.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid,
-  )
+  return { pid: main.pid, tid: main.tid }
+}
+
+/** The complete events of one thread, in the order they began (an enclosing one first). */
+export function threadEvents(events: TraceEvent[], thread: { pid: number; tid: number }) {
+  return events
+    .filter((e) => e.ph === 'X' && e.pid === thread.pid && e.tid === thread.tid)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+}
+
+/** The thread's top-level tasks: its `RunTask` events that no other one encloses. */
+export function topTasks(events: TraceEvent[]): TraceEvent[] {
+  const tasks: TraceEvent[] = []
+  let end = -Infinity
+  for (const e of events) {
+    if (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') continue
+    if (e.ts < end) continue
+    tasks.push(e)
+    end = e.ts + (e.dur ?? 0)
+  }
+  return tasks
+}
+
+/**
+ * Every task the page's main thread ran while `action` went on, from a trace of the renderer, so
+ * that short tasks count as well as long ones. Times in ms, relative to the trace's start.
+ */
+export async function tasksDuring<T>(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<T>,
+): Promise<{ tasks: Task[]; result: T; span: number }> {
+  const { events, result, span } = await traceDuring(browser, page, action)
+  const runs = topTasks(threadEvents(events, rendererMain(events)))
   const t0 = Math.min(...runs.map((e) => e.ts))
   const tasks = runs.map((e) => ({ start: (e.ts - t0) / 1000, duration: (e.dur ?? 0) / 1000 }))
   return { tasks, result, span }
+}
+
+/** The timeline trace of the renderer while `action` went on. */
+export async function traceDuring<T>(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<T>,
+): Promise<{ events: TraceEvent[]; result: T; span: number }> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  })
+  const began = Date.now()
+  const result = await action()
+  const span = Date.now() - began
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: TraceEvent[]
+  }
+  return { events: trace.traceEvents, result, span }
 }
 
 export const busy = (tasks: Task[]) => tasks.reduce((sum, t) => sum + t.duration, 0)
