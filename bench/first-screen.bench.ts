@@ -169,7 +169,7 @@ function jsReport(parade: OwnParade, seen: Set<string>) {
 }
 
 const parade = await ownParade()
-const browser = await launch()
+const browser = await launch({ workerNetwork: true })
 try {
   const floor = await writeFloor(browser, parade)
   console.log(

@@ -6,6 +6,8 @@ import {
   type Page,
 } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
+import { freePort } from '../tests/e2e/support/service.ts'
+import { throttleWorkers } from './worker-network.ts'
 
 // What every browser benchmark shares: a phone-sized page in Debian's Chromium with the CPU four
 // times slower and a slow mobile network, rounds, and figures printed as median and worst.
@@ -40,8 +42,20 @@ export function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() })
+/**
+ * With `workerNetwork`, every offline worker the browser starts is on the phone's network as well
+ * (`worker-network.ts`), for benchmarks whose pages a worker controls.
+ */
+export async function launch(options: { workerNetwork?: boolean } = {}): Promise<Browser> {
+  const executablePath = chromiumPath()
+  if (!options.workerNetwork) return chromium.launch({ executablePath })
+  const port = await freePort()
+  const browser = await chromium.launch({
+    executablePath,
+    args: [`--remote-debugging-port=${port}`],
+  })
+  await throttleWorkers(port, NETWORK)
+  return browser
 }
 
 /** Slows the page's CPU and (unless `network` is false) its network down to a phone's. */
