@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PictureLoads, RevealQueue } from './reveal'
 
+// The positions shown, smallest first (a test looks at no more than the first ten).
+const revealed = (queue: RevealQueue) =>
+  Array.from({ length: 10 }, (_, i) => i + 1).filter((p) => queue.flag(p).value)
+
 describe('RevealQueue', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
@@ -11,14 +15,14 @@ describe('RevealQueue', () => {
     queue.arrive(3)
     queue.arrive(1)
     vi.advanceTimersByTime(59)
-    expect(queue.revealed()).toEqual([])
+    expect(revealed(queue)).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(queue.revealed()).toEqual([1])
+    expect(revealed(queue)).toEqual([1])
     queue.arrive(2)
     vi.advanceTimersByTime(60)
-    expect(queue.revealed()).toEqual([1, 2])
+    expect(revealed(queue)).toEqual([1, 2])
     vi.advanceTimersByTime(60)
-    expect(queue.revealed()).toEqual([1, 2, 3])
+    expect(revealed(queue)).toEqual([1, 2, 3])
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(60)
     expect(vi.getTimerCount()).toBe(0)
@@ -30,7 +34,7 @@ describe('RevealQueue', () => {
     vi.advanceTimersByTime(50)
     queue.arrive(1)
     vi.advanceTimersByTime(10)
-    expect(queue.revealed()).toEqual([1])
+    expect(revealed(queue)).toEqual([1])
   })
 
   it('clear hides every tile and drops what was waiting', () => {
@@ -42,7 +46,7 @@ describe('RevealQueue', () => {
     queue.clear()
     expect(first.value).toBe(false)
     vi.advanceTimersByTime(200)
-    expect(queue.revealed()).toEqual([])
+    expect(revealed(queue)).toEqual([])
   })
 })
 

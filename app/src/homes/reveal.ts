@@ -30,14 +30,6 @@ export class RevealQueue {
     return flag
   }
 
-  /** The revealed positions, in the order of the grid. */
-  revealed(): number[] {
-    return [...this.flags]
-      .filter(([, f]) => f.value)
-      .map(([p]) => p)
-      .sort((a, b) => a - b)
-  }
-
   /** Arms the timer; the grid does so when it is created. */
   start(): void {
     this.timer.start()

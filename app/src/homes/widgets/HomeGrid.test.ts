@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { homeFixture, mountWith, testStore } from '../test-kit'
+import { SPREAD_AFTER } from '../view-window'
 import HomeGrid from './HomeGrid.vue'
 
 // Pictures load when the test says so, in any order; `requested` lists every load asked for.
@@ -232,27 +233,42 @@ describe('home-grid', () => {
     expect(shown()).toEqual([1, 2])
   })
 
-  it("makes a new list's tiles near the view first and the rest of the margin after a frame", async () => {
+  describe("a new list's margin", () => {
     const many = Array.from({ length: 400 }, (_, i) =>
       homeFixture(100 + i, { thumbnails: pictures(100 + i) }),
     )
-    const { store, tiles, tick } = await show(many)
-    const badges = () => tiles().map((t) => Number(t.get('.home-item__badge').text()))
-    store.commit('homesFiltered', [...many].reverse())
-    await tick(0)
-    expect(badges()).toEqual(
-      [...many]
-        .reverse()
-        .slice(0, 72)
-        .map((h) => h.id),
-    )
-    await tick(20)
-    expect(badges()).toEqual(
-      [...many]
-        .reverse()
-        .slice(0, 144)
-        .map((h) => h.id),
-    )
+    const reversed = [...many].reverse()
+    const first = (list: typeof many, n: number) => list.slice(0, n).map((h) => h.id)
+
+    it('comes once the list has stood for a moment, a step at a time', async () => {
+      const { store, tiles, tick } = await show(many)
+      const badges = () => tiles().map((t) => Number(t.get('.home-item__badge').text()))
+      store.commit('homesFiltered', reversed)
+      await tick(0)
+      expect(badges()).toEqual(first(reversed, 72))
+      // The next keystroke comes before the list has stood long enough: its margin waits anew.
+      await tick(SPREAD_AFTER - 10)
+      expect(badges()).toEqual(first(reversed, 72))
+      store.commit('homesFiltered', many)
+      await tick(SPREAD_AFTER - 10)
+      expect(badges()).toEqual(first(many, 72))
+      await tick(40)
+      expect(tiles().length).toBeGreaterThan(72)
+      expect(tiles().length).toBeLessThan(144)
+      await tick(200)
+      expect(badges()).toEqual(first(many, 144))
+    })
+
+    it('comes at once when the visitor scrolls', async () => {
+      const { store, tiles, tick } = await show(many)
+      store.commit('homesFiltered', reversed)
+      await tick(0)
+      window.dispatchEvent(new Event('scroll'))
+      await tick(SPREAD_AFTER / 2)
+      expect(tiles().map((t) => Number(t.get('.home-item__badge').text()))).toEqual(
+        first(reversed, 144),
+      )
+    })
   })
 
   it('keeps the pictures when the same homes come back in the same order', async () => {

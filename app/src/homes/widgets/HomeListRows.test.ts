@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { homeFixture, mountWith, testStore } from '../test-kit'
+import { SPREAD_AFTER } from '../view-window'
 import HomeListRows from './HomeListRows.vue'
 
 const homes = Array.from({ length: 10 }, (_, i) =>
@@ -96,6 +97,22 @@ describe('home-list', () => {
       expect(positions(shown.rows())).toEqual(keys(89, 129))
       expect(shown.rows()[0].text()).toContain('Home 188')
       expect(box.attributes('style')).toContain(`padding-top: ${88 * 96}px`)
+    })
+
+    it("makes a new list's rows in view first, and the margin once the list has stood a moment", async () => {
+      const shown = show(many)
+      const reversed = [...many].reverse()
+      shown.store.commit('homesFiltered', reversed)
+      await shown.wrapper.vm.$nextTick()
+      // The view (768 px) holds rows 1 to 9; the rows of the list before are out of it.
+      expect(homeNumbers(shown.rows().filter((r) => r.attributes('aria-posinset')))).toEqual(
+        reversed.slice(0, 9).map((h) => h.id),
+      )
+      await vi.advanceTimersByTimeAsync(SPREAD_AFTER - 10)
+      expect(positions(shown.rows())).toEqual(keys(1, 9))
+      await vi.advanceTimersByTimeAsync(200)
+      await shown.wrapper.vm.$nextTick()
+      expect(positions(shown.rows())).toEqual(keys(1, 25))
     })
 
     it('lets only the rows in view play their exit; the others go at once', async () => {
