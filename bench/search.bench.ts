@@ -29,8 +29,10 @@ import {
 // longest task is taken apart by what it spent its time on. Nothing is asserted.
 
 const RUNS = 3
-const SIZES = [44, 2000]
-const MODES = ['map', 'grid', 'list']
+/** `BENCH_HOMES=2000` and `BENCH_MODES=grid,list` choose, for a quick look while developing. */
+const chosen = (name: string) => process.env[name]?.split(',').filter(Boolean)
+const SIZES = chosen('BENCH_HOMES')?.map(Number) ?? [44, 2000]
+const MODES = chosen('BENCH_MODES') ?? ['map', 'grid', 'list']
 const GAP = 150
 const QUERY = 'cop lau'
 /** After the last keystroke of a run: long enough for reveals and entrances to be over. */
@@ -265,7 +267,8 @@ try {
     const slowTask = later.reduce((a, s) => (s.task > a.task ? s : a))
     worst.push({ label: `${n} ${name}`, stroke: slow, slowTask })
   }
-  line(2000, 'echo', await measure(browser, parade, catalogue(demo, 2000), 'map', true))
+  if (!chosen('BENCH_MODES'))
+    line(2000, 'echo', await measure(browser, parade, catalogue(demo, 2000), 'map', true))
   for (const n of SIZES) {
     for (const mode of MODES)
       line(n, mode, await measure(browser, parade, catalogue(demo, n), mode))
