@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { MANIFEST_PATH, isManifest, type Manifest } from '../loader/manifest'
+import { EarlyAnswers, isStartPage } from './early'
 import { planCache } from './plan'
 
 /** The build this worker belongs to: a new build is a new worker, so it installs again. */
@@ -78,6 +79,21 @@ async function networkFirst(request: Request): Promise<Response> {
   }
 }
 
+/** Manifests asked for beside a start page's navigation, for the loader of the page it makes. */
+const earlyManifests = new EarlyAnswers<Promise<Response>>()
+
+/**
+ * The loader asks for the manifest only once its page has arrived and run, a round trip later than
+ * it could: the request goes out with the navigation instead, as the loader's own would go.
+ */
+function askEarly(event: FetchEvent): void {
+  const at = Date.now()
+  const answer = fetch(`${MANIFEST}?dt=${at}`, { cache: 'no-store', credentials: 'same-origin' })
+  // A failure is the loader's to see, when it asks; until then it is no error of the worker's.
+  event.waitUntil(answer.catch(() => undefined))
+  earlyManifests.keep(event.resultingClientId, answer, at)
+}
+
 worker.addEventListener('install', (event) => {
   event.waitUntil(install().then(() => worker.skipWaiting()))
 })
@@ -89,7 +105,15 @@ worker.addEventListener('activate', (event) => {
 worker.addEventListener('fetch', (event) => {
   const { request } = event
   if (request.method !== 'GET' || !request.url.startsWith(BASE)) return
-  // The manifest tells whether the service can be reached; the loader has its own fallback for it.
-  if (new URL(request.url).pathname === new URL(MANIFEST).pathname) return
+  if (new URL(request.url).pathname === new URL(MANIFEST).pathname) {
+    // The manifest tells whether the service can be reached; the loader has its own fallback for
+    // it, so it never comes from the cache, and a failed early answer fails the loader's request.
+    const early = earlyManifests.take(event.clientId, Date.now())
+    if (early) event.respondWith(early)
+    return
+  }
   event.respondWith(networkFirst(request))
+  if (request.mode === 'navigate' && event.resultingClientId && isStartPage(request.url, BASE)) {
+    askEarly(event)
+  }
 })

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Page, Response } from '@playwright/test'
 import { test, expect } from './support/fixtures.ts'
 import { mounted, ownParade, watchStart, type OwnParade } from './startup-kit.ts'
 
@@ -25,6 +25,35 @@ const workers = (page: Page) =>
       installing: r.installing?.scriptURL ?? null,
     })),
   )
+
+/** Each manifest request of the page and of its worker, in the order they were sent. */
+function manifestRequests(page: Page) {
+  const seen: { from: 'worker' | 'page'; answer: Promise<Response | null> }[] = []
+  page.context().on('request', (request) => {
+    if (!new URL(request.url()).pathname.endsWith('/assets/entry.js')) return
+    seen.push({ from: request.serviceWorker() ? 'worker' : 'page', answer: request.response() })
+  })
+  return seen
+}
+
+/** A first start, then a second one under the offline worker that the first one installed. */
+async function warmStart(
+  page: Page,
+  parade: OwnParade,
+  between: () => Promise<unknown> = async () => {},
+) {
+  const start = watchStart(page)
+  await page.goto(parade.page)
+  await mounted(page)
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+  await page.waitForLoadState('networkidle')
+  await between()
+  start.logs.length = 0
+  const requests = manifestRequests(page)
+  await page.reload()
+  await mounted(page)
+  return { start, requests }
+}
 
 test.describe('the offline worker', () => {
   test('is installed from the file the manifest names, at an address of its build', async ({
@@ -100,4 +129,47 @@ test.describe('the offline worker', () => {
       await parade.cleanUp()
     }
   })
+
+  test('asks for the manifest with the start page, and the loader takes that answer', async ({
+    page,
+  }) => {
+    const parade = await ownParade()
+    try {
+      const { start, requests } = await warmStart(page, parade)
+      expect(start.logs).toContain('loading from online server')
+      // The loader's request, then the version check's once the data has come in.
+      await expect.poll(() => requests.filter((r) => r.from === 'page').length).toBe(2)
+      const [early, loader, check] = requests
+      expect(requests.map((r) => r.from)).toEqual(['worker', 'page', 'page'])
+      expect((await early.answer)?.status()).toBe(200)
+      // The loader's came from the worker's early answer; the version check went to the service.
+      expect((await loader.answer)?.fromServiceWorker()).toBe(true)
+      expect((await check.answer)?.fromServiceWorker()).toBe(false)
+    } finally {
+      await parade.cleanUp()
+    }
+  })
+
+  for (const [name, cut] of [
+    ['the service stopped', (parade: OwnParade) => parade.stop()],
+    [
+      'the manifest out of reach',
+      (_parade: OwnParade, page: Page) =>
+        page.context().route('**/assets/entry.js?*', (route) => route.abort()),
+    ],
+  ] as const) {
+    test(`starts from the manifest of the last start with ${name}`, async ({ page }) => {
+      const parade = await ownParade()
+      try {
+        const { start, requests } = await warmStart(page, parade, () => cut(parade, page))
+        expect(start.logs).toContain('loading from cache')
+        expect(start.logs).not.toContain('loading from online server')
+        expect(start.alerts).toEqual([])
+        expect(requests[0]?.from).toBe('worker')
+        await expect(page.locator('#app-main')).not.toBeEmpty()
+      } finally {
+        await parade.cleanUp()
+      }
+    })
+  }
 })
