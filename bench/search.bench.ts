@@ -17,13 +17,15 @@ import {
 // - the keystroke task: from the input event through the search, the store, the screen's update
 //   and a forced style and layout, to the next task, as the page's own clock sees it;
 // - its whole cost, from a renderer trace over the same keystrokes: every main-thread task from
-//   the keystroke's own up to the next keystroke (or, after the last one, until the screen has
-//   been at rest for a while), so that the frame the browser draws afterwards, the rows and tiles
-//   the app makes in the following frames, its reveals and picture loads count too; beside it the
-//   longest single task of that stretch.
+//   the keystroke's own up to the next keystroke (the last one's stretch as long as the others'),
+//   so that the frame the browser draws afterwards, the rows and tiles the app makes in the
+//   following frames, its reveals and picture loads count too; beside it the longest single task
+//   of that stretch.
 // Beside them: the echo alone (the field's text changing without the search), and the map mode,
 // which has no tiles or rows, so that the search's own share shows apart from the grid's and the
-// list's rebuilding; and what the screen costs at rest over as long a stretch, before typing. The
+// list's rebuilding; what the screen costs at rest over as long a stretch, before typing; and all
+// the main thread does after the last stretch until the screen is at rest (1.5 s after the last
+// keystroke), with its longest task: what was put off until typing stopped. The
 // first keystroke comes after the screen has been at rest for a while, and finds no words
 // prepared yet (the field prepares them on focus; here the keystroke does). The worst keystroke's
 // longest task is taken apart by what it spent its time on. Nothing is asserted.
@@ -110,6 +112,18 @@ function strokesOf(events: TraceEvent[], times: number[]) {
     .sort((a, b) => a.ts - b.ts)
     .map((e) => e.ts)
   if (stamps.length !== times.length) throw new Error('the trace lacks keystroke marks')
+  // Answers that came in (a picture, say), named by the end of their address.
+  const urls = new Map<unknown, string>()
+  for (const e of events) {
+    const data = e.args?.data as { requestId?: string; url?: string } | undefined
+    if (e.name === 'ResourceSendRequest' && data?.url) urls.set(data.requestId, data.url)
+  }
+  const arrivals = events
+    .filter((e) => e.name === 'ResourceReceiveResponse' && e.pid === thread[0]?.pid)
+    .map((e) => {
+      const id = (e.args?.data as { requestId?: string } | undefined)?.requestId
+      return { ts: e.ts, file: (urls.get(id) ?? '?').split('/').slice(-2).join('/') }
+    })
   const begins = stamps.map((ts) => {
     const task = tasks.find((t) => t.ts <= ts && ts <= t.ts + (t.dur ?? 0))
     return task ? task.ts : ts
@@ -129,7 +143,9 @@ function strokesOf(events: TraceEvent[], times: number[]) {
       .filter((t) => (t.dur ?? 0) >= 500)
       .map((t) => {
         const [main] = selfTimes(thread, t)
-        return `${((t.dur ?? 0) / 1000).toFixed(1)} (${main ? main[0] : 'nothing'})`
+        const came = arrivals.filter((a) => a.ts >= t.ts && a.ts <= t.ts + (t.dur ?? 0))
+        const answers = came.length ? ` + answer ${came.map((a) => a.file).join(' ')}` : ''
+        return `${((t.dur ?? 0) / 1000).toFixed(1)} (${main ? main[0] : 'nothing'}${answers})`
       })
     return {
       whole: sum(mine),
@@ -138,7 +154,12 @@ function strokesOf(events: TraceEvent[], times: number[]) {
       within,
     }
   })
-  return { strokes, after: sum(tasks.filter((t) => t.ts >= last)) }
+  const after = tasks.filter((t) => t.ts >= last)
+  return {
+    strokes,
+    after: sum(after),
+    afterLongest: Math.max(0, ...after.map((t) => t.dur ?? 0)) / 1000,
+  }
 }
 
 /** An event's name, and for a script the file it runs in (without the build's hash). */
@@ -195,6 +216,7 @@ async function measure(
   const strokes: Stroke[] = []
   const rests: number[] = []
   const afters: number[] = []
+  const afterLongest: number[] = []
   for (let run = 0; run < RUNS; run++) {
     await page.goto(`${parade.page}#/parade/homes/${mode}/`)
     await page.locator('[data-test="home-search"]').waitFor({ timeout: 60_000 })
@@ -225,10 +247,16 @@ async function measure(
     })
     const traced = strokesOf(events, tasks)
     afters.push(traced.after)
+    afterLongest.push(traced.afterLongest)
     traced.strokes.forEach((t, i) => strokes.push({ ...t, task: tasks[i], first: i === 0 }))
   }
   await context.close()
-  return { strokes, rest: median(rests), after: median(afters) }
+  return {
+    strokes,
+    rest: median(rests),
+    after: median(afters),
+    afterLongest: Math.max(...afterLongest),
+  }
 }
 
 const ms = (x: number) => `${x.toFixed(1)}`.padStart(6)
@@ -251,8 +279,8 @@ try {
     `goal: a keystroke's whole cost <= ${GOAL} ms; as far as can be, no task over ${GOAL} ms`,
   )
   console.log(
-    '                  keystroke task         whole keystroke  longest task    at rest  after\n' +
-      '  homes  mode     median  worst  first   median  worst    median  worst   stretch  typing',
+    '                  keystroke task         whole keystroke  longest task    at rest   after typing\n' +
+      '  homes  mode     median  worst  first   median  worst    median  worst   stretch   all  longest',
   )
   const worst: { label: string; stroke: Stroke; slowTask: Stroke }[] = []
   const line = (n: number, name: string, r: Awaited<ReturnType<typeof measure>>) => {
@@ -261,7 +289,7 @@ try {
     console.log(
       `  ${String(n).padStart(5)}  ${name.padEnd(7)} ${pair(later.map((s) => s.task))} ` +
         `${ms(median(firsts.map((s) => s.task)))}   ${pair(later.map((s) => s.whole))}   ` +
-        `${pair(later.map((s) => s.longest))}   ${ms(r.rest)}  ${ms(r.after)}`,
+        `${pair(later.map((s) => s.longest))}   ${ms(r.rest)}  ${ms(r.after)} ${ms(r.afterLongest)}`,
     )
     const slow = later.reduce((a, s) => (s.longest > a.longest ? s : a))
     const slowTask = later.reduce((a, s) => (s.task > a.task ? s : a))
