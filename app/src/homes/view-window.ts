@@ -7,7 +7,7 @@ import { afterFrameIdle } from '../core/utils'
  */
 export const SPREAD_AFTER = 300
 /** The margin grows by this share of its whole width per idle moment, so no one task holds it all. */
-const SPREAD_STEP = 0.25
+const SPREAD_STEP = 0.125
 
 /**
  * What the grid and the list share to keep only the homes in and near the view in the page: a
