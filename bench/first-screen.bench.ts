@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -15,6 +15,7 @@ import {
   phonePage,
   worst,
 } from './phone.ts'
+import { throttledWorkers } from './worker-network.ts'
 
 // The start of the app on a phone beside its floor (a static copy of the same first screen served
 // by the same service), round by round: the first tile, the first tile with its picture and the
@@ -121,8 +122,47 @@ async function coldOnce(
   return result
 }
 
+/**
+ * A phone's second visit comes minutes or hours after the first, when the browser has long stopped
+ * the idle offline worker, and the navigation waits for it to start again. The DevTools connection
+ * that puts workers on the phone's network keeps a worker alive from one reload to the next, so
+ * before each warm round the worker is stopped as the browser stops an idle one, and seen stopped
+ * by its running status.
+ */
+async function workerStopper(cdp: CDPSession) {
+  const status = new Map<string, string>()
+  let changed = () => {}
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) status.set(v.versionId, v.runningStatus)
+    changed()
+  })
+  await cdp.send('ServiceWorker.enable')
+  const until = async (what: string, ok: () => boolean) => {
+    const deadline = Date.now() + 10_000
+    while (!ok()) {
+      if (Date.now() > deadline) throw new Error(`the offline worker is not ${what}`)
+      await new Promise<void>((resolve) => {
+        changed = resolve
+        setTimeout(resolve, 100)
+      })
+    }
+  }
+  const all = (s: string) => () => status.size > 0 && [...status.values()].every((v) => v === s)
+  return {
+    stop: async () => {
+      await cdp.send('ServiceWorker.stopAllWorkers')
+      await until('stopped', all('stopped'))
+    },
+    /** The second visit started the worker again, and it is still on the phone's network. */
+    restarted: async () => {
+      await until('running', () => [...status.values()].includes('running'))
+      if (throttledWorkers() < 1) throw new Error('the offline worker is off the phone network')
+    },
+  }
+}
+
 async function warmPage(browser: Browser, url: string, floor: Floor) {
-  const { page } = await phonePage(browser)
+  const { page, cdp } = await phonePage(browser)
   await prepare(page, floor)
   await page.goto(url)
   await sample(page)
@@ -133,7 +173,7 @@ async function warmPage(browser: Browser, url: string, floor: Floor) {
     })
   }
   await page.waitForTimeout(1000)
-  return page
+  return { page, worker: url.endsWith('index.html') ? await workerStopper(cdp) : null }
 }
 
 function row(label: string, app: number[], floor: number[]) {
@@ -191,9 +231,11 @@ try {
     await warmPage(browser, floor.url, floor),
   ]
   for (let i = 0; i < ROUNDS; i++) {
-    for (const [n, page] of pages.entries()) {
+    for (const [n, { page, worker }] of pages.entries()) {
+      await worker?.stop()
       await page.reload()
       ;(n === 0 ? warm.app : warm.floor).push(await sample(page))
+      await worker?.restarted()
     }
   }
 

@@ -7,6 +7,14 @@ import WebSocket from 'ws'
 // every worker is held at its start (through a DevTools connection of its own, on a loopback port)
 // until its network is the phone's.
 
+const throttled = new Set<string>()
+
+/**
+ * How many workers are on the phone's network now. The setting is the DevTools session's, which
+ * stays attached while the browser stops a worker and starts it again, so it holds for the restart.
+ */
+export const throttledWorkers = () => throttled.size
+
 interface Message {
   id?: number
   method?: string
@@ -39,11 +47,16 @@ export async function throttleWorkers(port: number, network: object): Promise<vo
       pending.get(message.id)?.()
       pending.delete(message.id)
     }
+    if (message.method === 'Target.detachedFromTarget' && message.params?.sessionId) {
+      throttled.delete(message.params.sessionId)
+    }
     if (message.method !== 'Target.attachedToTarget' || !message.params?.sessionId) return
     const session = message.params.sessionId
     const setUp =
       message.params.targetInfo?.type === 'service_worker'
-        ? send('Network.emulateNetworkConditions', network, session)
+        ? send('Network.emulateNetworkConditions', network, session).then(() => {
+            throttled.add(session)
+          })
         : Promise.resolve()
     void setUp.then(() => send('Runtime.runIfWaitingForDebugger', {}, session))
   })
