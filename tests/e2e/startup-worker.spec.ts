@@ -31,7 +31,10 @@ function manifestRequests(page: Page) {
   const seen: { from: 'worker' | 'page'; answer: Promise<Response | null> }[] = []
   page.context().on('request', (request) => {
     if (!new URL(request.url()).pathname.endsWith('/assets/entry.js')) return
-    seen.push({ from: request.serviceWorker() ? 'worker' : 'page', answer: request.response() })
+    // A request still on its way when the test ends (the version check's, an aborted one) has no
+    // answer: that is no failure of the test's.
+    const answer = request.response().catch(() => null)
+    seen.push({ from: request.serviceWorker() ? 'worker' : 'page', answer })
   })
   return seen
 }
